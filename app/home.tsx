@@ -1,0 +1,88 @@
+import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { usePageCovered, useNavigator } from '../platform/navigation/index.ts';
+import { settings } from '../settings/settings.ts';
+import dodirevurImage from '../images/dodirevur.png';
+import tv1Image from '../images/tv1.png';
+import { Player } from './player.tsx';
+import './home.css';
+
+interface Channel {
+  label: string;
+  image: string;
+  title: string;
+  url: string;
+}
+
+const streamAddress = (host: string, path: string) => 'http://' + host + ':1935' + path;
+
+export const channels: readonly Channel[] = [
+  { label: 'Zorvani Live TV', image: dodirevurImage, title: 'ZORVANI TV', url: streamAddress(settings.streamHost1, '/ztv/ztv/playlist.m3u8') },
+  {
+    label: 'TV1 Zorvani',
+    image: tv1Image,
+    title: 'TV 1',
+    url: streamAddress(settings.streamHost2, '/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8'),
+  },
+];
+
+export function Home() {
+  const navigator = useNavigator();
+  const page = useRef<HTMLDivElement>(null);
+  const covered = usePageCovered(page);
+  const [_isLoading, setLoading] = useState(false);
+
+  const _goToPlayer = (title: string, url: string) => {
+    setLoading(true);
+    navigator.push(() => <Player title={title} url={url} />);
+    setLoading(false);
+  };
+
+  return (
+    <>
+      {/* Off while the player covers this page, so an edge swipe there opens nothing. */}
+      <IonMenu contentId="home-main" className="home-drawer" disabled={covered}>
+        <div className="home-drawer-header">
+          <div className="home-drawer-name">ZORVANI TV</div>
+          <div className="home-drawer-email">{settings.contactEmail}</div>
+        </div>
+      </IonMenu>
+      <div id="home-main" className="ion-page" ref={page}>
+        <IonHeader className="ion-no-border">
+          <IonToolbar className="ztv-app-bar">
+            <IonButtons slot="start">
+              <IonMenuButton />
+            </IonButtons>
+            <IonTitle>ZORVANI TV</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent scrollY={false}>
+          <div className="home-body">
+            <div className="channel-list">
+              <div className="channel-row">
+                {channels.map((channel) => (
+                  <button
+                    key={channel.url}
+                    type="button"
+                    className="channel-card ion-activatable"
+                    onClick={() => _goToPlayer(channel.title, channel.url)}
+                  >
+                    <img className="channel-image" src={channel.image} alt="" />
+                    <span className="channel-label">{channel.label}</span>
+                    <IonRippleEffect />
+                  </button>
+                ))}
+              </div>
+              <div className="channel-list-gap" />
+              <div className="channel-list-gap" />
+            </div>
+            {_isLoading ? <IonSpinner className="home-loading" /> : <div />}
+            <div className="home-bottom-slot">
+              <div className="native-banner-box" />
+            </div>
+          </div>
+        </IonContent>
+      </div>
+    </>
+  );
+}

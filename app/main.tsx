@@ -1,0 +1,24 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AppNavigator } from '../platform/navigation/index.ts';
+import { Home } from './home.tsx';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+/** The app's entry: builds the root once and hands it to the toolkit. */
+export function main(): void {
+  setupIonicReact({ mode: 'md' });
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('index.html has no #root element');
+  createRoot(rootElement).render(
+    <IonApp>
+      <AppNavigator root={() => <Home />} />
+    </IonApp>,
+  );
+}
+
+main();

@@ -1,0 +1,42 @@
+import { IonNav } from '@ionic/react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { followBackActions } from './backActions.ts';
+
+/** The app's single page stack. Pushes and pops are fired, not awaited, like every navigation in the app. */
+export interface Navigator {
+  /** Pushes a page built by `page`; IonNav calls it as a plain function, so it must close over its props. */
+  push(page: () => ReactElement): void;
+  /** Removes the topmost page; does nothing at the root. */
+  pop(): void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() used outside <AppNavigator>');
+  return navigator;
+}
+
+export function AppNavigator({ root }: { root: () => ReactElement }) {
+  const navElement = useRef<HTMLIonNavElement>(null);
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push(page) {
+        void navElement.current?.push(page);
+      },
+      pop() {
+        const nav = navElement.current;
+        if (nav) void nav.canGoBack().then((canGoBack) => canGoBack && nav.pop());
+      },
+    }),
+    [],
+  );
+  useEffect(() => (navElement.current ? followBackActions(navElement.current) : undefined), []);
+  // IonNav's portals render pushed pages inside this provider, so every page can reach the navigator.
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={navElement} root={root} />
+    </NavigatorContext.Provider>
+  );
+}

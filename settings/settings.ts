@@ -1,0 +1,79 @@
+/**
+ * The app's build-time settings. This is the one place that reads the
+ * environment: Vite inlines the result into the web build, and the Node
+ * tooling (local origin, server, tests) reads the same values through it.
+ */
+export interface Settings {
+  /** Numeric IPv4 address of channel 1's streaming server. */
+  streamHost1: string;
+  /** Numeric IPv4 address of channel 2's streaming server. */
+  streamHost2: string;
+  /** Shown in the home drawer's header. */
+  contactEmail: string;
+  /** Host of the store listing named in the share text. */
+  storeHost: string;
+  interstitialPlacementId: string;
+  nativeBannerPlacementId: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+interface SettingRule {
+  key: keyof Settings;
+  variable: string;
+  fallback: string;
+  valid: (value: string) => boolean;
+  form: string;
+}
+
+const ipv4 = (value: string): boolean => {
+  const parts = value.split('.');
+  return parts.length === 4 && parts.every((p) => /^(0|[1-9]\d{0,2})$/.test(p) && Number(p) <= 255);
+};
+const placementId = (value: string): boolean => /^\d{15}_\d{15}$/.test(value);
+const email = (value: string): boolean => /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value);
+const hostname = (value: string): boolean =>
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i.test(value);
+
+const rules: SettingRule[] = [
+  { key: 'streamHost1', variable: 'ZTV_STREAM_HOST_1', fallback: '127.0.0.1', valid: ipv4, form: 'a numeric IPv4 address such as 203.0.113.7' },
+  { key: 'streamHost2', variable: 'ZTV_STREAM_HOST_2', fallback: '127.0.0.1', valid: ipv4, form: 'a numeric IPv4 address such as 203.0.113.8' },
+  { key: 'contactEmail', variable: 'ZTV_CONTACT_EMAIL', fallback: 'contact@zorvani.tv', valid: email, form: 'an e-mail address' },
+  { key: 'storeHost', variable: 'ZTV_STORE_HOST', fallback: 'play.google.com', valid: hostname, form: 'a host name such as play.google.com' },
+  {
+    key: 'interstitialPlacementId',
+    variable: 'ZTV_INTERSTITIAL_PLACEMENT_ID',
+    fallback: '000000000000000_000000000000001',
+    valid: placementId,
+    form: '15 digits, "_", 15 digits',
+  },
+  {
+    key: 'nativeBannerPlacementId',
+    variable: 'ZTV_NATIVE_BANNER_PLACEMENT_ID',
+    fallback: '000000000000000_000000000000002',
+    valid: placementId,
+    form: '15 digits, "_", 15 digits',
+  },
+];
+
+export class SettingsError extends Error {}
+
+/** Reads and checks every setting; throws naming the first malformed one. */
+export function readSettings(env: Env): Settings {
+  const result = {} as Settings;
+  for (const rule of rules) {
+    const raw = env[rule.variable];
+    const value = raw === undefined || raw === '' ? rule.fallback : raw.trim();
+    if (!rule.valid(value)) {
+      throw new SettingsError(`${rule.variable} is malformed: ${JSON.stringify(raw)} is not ${rule.form}.`);
+    }
+    result[rule.key] = value;
+  }
+  return result;
+}
+
+declare const __ZTV_SETTINGS__: Settings | undefined;
+
+/** The settings of this build (inlined by Vite) or, in Node tooling, of this process. */
+export const settings: Settings =
+  typeof __ZTV_SETTINGS__ !== 'undefined' ? __ZTV_SETTINGS__ : readSettings(globalThis.process?.env ?? {});
