@@ -1,0 +1,196 @@
+/**
+ * A local stand-in for the two channels' streaming servers: real live HLS (sliding window,
+ * loop wrap with discontinuities) on the configured hosts, with switchable faults so the
+ * player can be tested against streams that are missing, break off or crawl.
+ */
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { settings } from '../../settings/settings.ts';
+import { LOOP_SEGMENTS, SEGMENT_SECONDS, liveWindow, loopIndex, masterPlaylist, mediaPlaylist } from './playlists.ts';
+import { CHANNEL_NAMES, entryPath, route, type ChannelName, type Resource } from './routes.ts';
+
+export type ChannelBehaviour =
+  | { kind: 'live' }
+  | { kind: 'notFound' }
+  | { kind: 'breaksOff'; afterMs: number }
+  | { kind: 'slow'; delayMs: number };
+
+export interface OriginOptions {
+  /** Default: the distinct values of the two stream host settings. */
+  hosts?: string[];
+  /** Default 1935; 0 picks a free port per host. */
+  port?: number;
+  /** Added to every response, to model a slower link. */
+  delayMs?: number;
+  channels?: Partial<Record<ChannelName, ChannelBehaviour>>;
+  log?: (line: string) => void;
+  /** Clock in milliseconds that drives the live window and breaksOff; default Date.now. */
+  now?: () => number;
+}
+
+export interface RequestRecord {
+  /** The local address the request arrived at. */
+  host: string;
+  path: string;
+  status: number;
+}
+
+export interface RunningOrigin {
+  readonly urls: Readonly<Record<ChannelName, string>>;
+  readonly requests: ReadonlyArray<RequestRecord>;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 1935;
+
+interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Buffer;
+}
+
+const corsHeaders: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Headers': 'Range',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Type, Date',
+  'Access-Control-Max-Age': '600',
+};
+
+const notFound: Reply = { status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'Not found\n' };
+
+async function loadSegments(): Promise<Buffer[]> {
+  const names = Array.from({ length: LOOP_SEGMENTS }, (_, index) => `segment${index}.ts`);
+  return Promise.all(names.map((name) => readFile(new URL(`./media/${name}`, import.meta.url))));
+}
+
+/** Peak bit rate of the loop, as the master playlist's BANDWIDTH must state. */
+function peakBandwidth(segments: Buffer[]): number {
+  const largest = Math.max(...segments.map((segment) => segment.length));
+  return Math.ceil((largest * 8) / SEGMENT_SECONDS / 1000) * 1000;
+}
+
+function listen(server: Server, host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    // Players keep connections alive; without this close() would wait for them to time out.
+    server.closeAllConnections();
+  });
+}
+
+export async function startOrigin(options: OriginOptions = {}): Promise<RunningOrigin> {
+  const hosts = [...new Set(options.hosts ?? [settings.streamHost1, settings.streamHost2])];
+  if (hosts.length === 0) throw new Error('The local origin needs at least one host to bind to.');
+  const port = options.port ?? DEFAULT_PORT;
+  const now = options.now ?? Date.now;
+  const log = options.log ?? console.log;
+  const segments = await loadSegments();
+  const bandwidth = peakBandwidth(segments);
+  const startedAt = now();
+  const requests: RequestRecord[] = [];
+  const pendingReplies = new Set<NodeJS.Timeout>();
+
+  const behaviourOf = (channel: ChannelName): ChannelBehaviour => options.channels?.[channel] ?? { kind: 'live' };
+
+  const serve = (resource: Resource, elapsedMs: number): Reply => {
+    const window = liveWindow(elapsedMs);
+    switch (resource.kind) {
+      case 'master':
+        return playlistReply(masterPlaylist(resource.variantUri, bandwidth));
+      case 'media':
+        return playlistReply(mediaPlaylist(window, resource.segmentUri));
+      case 'segment':
+        if (resource.sequence > window.last) return notFound;
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'video/mp2t', 'Cache-Control': 'public, max-age=3600' },
+          body: segments[loopIndex(resource.sequence)],
+        };
+    }
+  };
+
+  const reply = (request: IncomingMessage, path: string): { reply: Reply; delayMs: number } => {
+    const found = route(path);
+    const baseDelay = options.delayMs ?? 0;
+    if (!found) return { reply: notFound, delayMs: baseDelay };
+    const behaviour = behaviourOf(found.channel);
+    const delayMs = baseDelay + (behaviour.kind === 'slow' ? behaviour.delayMs : 0);
+    const elapsedMs = now() - startedAt;
+    const off = behaviour.kind === 'notFound' || (behaviour.kind === 'breaksOff' && elapsedMs >= behaviour.afterMs);
+    if (off || !found.resource) return { reply: notFound, delayMs };
+    if (request.method === 'OPTIONS') return { reply: { status: 204, headers: {}, body: '' }, delayMs };
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return { reply: { status: 405, headers: { Allow: 'GET, HEAD, OPTIONS' }, body: '' }, delayMs };
+    }
+    return { reply: serve(found.resource, elapsedMs), delayMs };
+  };
+
+  const handle = (host: string) => (request: IncomingMessage, response: ServerResponse) => {
+    const path = (request.url ?? '').split('?')[0];
+    const { reply: answer, delayMs } = reply(request, path);
+    requests.push({ host, path, status: answer.status });
+    const send = () => {
+      if (response.destroyed) return;
+      response.writeHead(answer.status, { ...corsHeaders, ...answer.headers, 'Content-Length': Buffer.byteLength(answer.body) });
+      response.end(request.method === 'HEAD' ? undefined : answer.body);
+    };
+    if (delayMs <= 0) return send();
+    const timer = setTimeout(() => {
+      pendingReplies.delete(timer);
+      send();
+    }, delayMs);
+    pendingReplies.add(timer);
+  };
+
+  const servers: Server[] = [];
+  try {
+    for (const host of hosts) {
+      const server = createServer({ keepAliveTimeout: 5000 }, handle(host));
+      servers.push(server);
+      await listen(server, host, port);
+    }
+  } catch (error) {
+    await Promise.all(servers.map(closeServer));
+    throw error;
+  }
+
+  const origins = servers.map((server, index) => `http://${hosts[index]}:${(server.address() as AddressInfo).port}`);
+  log(`Local live origin: ${origins.join(', ')} (channels: ${CHANNEL_NAMES.join(', ')})`);
+
+  let closing: Promise<void> | undefined;
+  return {
+    urls: {
+      ztv: origins[0] + entryPath('ztv'),
+      tv1zorvani: (origins[1] ?? origins[0]) + entryPath('tv1zorvani'),
+    },
+    requests,
+    close() {
+      closing ??= (async () => {
+        for (const timer of pendingReplies) clearTimeout(timer);
+        pendingReplies.clear();
+        await Promise.all(servers.map(closeServer));
+      })();
+      return closing;
+    },
+  };
+}
+
+function playlistReply(text: string): Reply {
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-cache' },
+    body: text,
+  };
+}
