@@ -1,0 +1,268 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { createServer } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startOrigin, type OriginOptions, type RunningOrigin } from './origin.ts';
+import { LOOP_SEGMENTS, SEGMENT_SECONDS, WINDOW_SEGMENTS } from './playlists.ts';
+
+// Addresses of our own, so a developer's origin on 127.0.0.1:1935 is never in the way.
+const HOST_A = '127.0.9.1';
+const HOST_B = '127.0.9.2';
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** Raw requests: fetch would normalise the "../" paths that the traversal cases need to send. */
+function send(url: string, init: { method?: string; headers?: Record<string, string>; agent?: Agent } = {}): Promise<Answer> {
+  const { hostname, port, pathname, search } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: hostname, port, path: pathname + search, method: init.method ?? 'GET', headers: init.headers, agent: init.agent ?? false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const started: RunningOrigin[] = [];
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((origin) => origin.close()));
+});
+
+/** An origin on our own loopback addresses with a clock the test moves by hand. */
+async function origin(options: OriginOptions = {}): Promise<{ origin: RunningOrigin; clock: { elapsed: number } }> {
+  const clock = { elapsed: 0 };
+  const running = await startOrigin({ hosts: [HOST_A, HOST_B], port: 0, log: () => {}, now: () => 1_700_000_000_000 + clock.elapsed, ...options });
+  started.push(running);
+  return { origin: running, clock };
+}
+
+const text = (answer: Answer): string => answer.body.toString('utf8');
+const uris = (playlist: string): string[] => playlist.split('\n').filter((line) => line !== '' && !line.startsWith('#'));
+const tagValue = (playlist: string, tag: string): number => Number(new RegExp(`^#${tag}:(\\d+)$`, 'm').exec(playlist)?.[1]);
+const committedSegment = (index: number): Buffer => readFileSync(new URL(`./media/segment${index}.ts`, import.meta.url));
+
+describe('playlists and segments', () => {
+  it('the ztv master names a variant media playlist that is served, whose segments are MPEG-TS', async () => {
+    const { origin: running } = await origin();
+    const master = await send(running.urls.ztv);
+    expect(master.status).toBe(200);
+    expect(master.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+    expect(text(master)).toMatch(/^#EXT-X-STREAM-INF:BANDWIDTH=\d+,RESOLUTION=480x320,CODECS="avc1\.42c01e,mp4a\.40\.2"$/m);
+    const [variant] = uris(text(master));
+    const media = await send(new URL(variant, running.urls.ztv).href);
+    expect(media.status).toBe(200);
+    expect(text(media)).toContain('#EXT-X-TARGETDURATION:');
+    expect(text(media)).not.toContain('#EXT-X-ENDLIST');
+    const [firstSegment] = uris(text(media));
+    const segment = await send(new URL(firstSegment, new URL(variant, running.urls.ztv)).href);
+    expect(segment.status).toBe(200);
+    expect(segment.headers['content-type']).toBe('video/mp2t');
+    expect(segment.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(media.headers['cache-control']).toBe('no-cache');
+    expect(segment.body[0]).toBe(0x47); // MPEG-TS sync byte
+  });
+
+  it('the tv1zorvani address is itself a media playlist of the live window', async () => {
+    const { origin: running } = await origin();
+    expect(new URL(running.urls.tv1zorvani).host).toBe(`${HOST_B}:${new URL(running.urls.tv1zorvani).port}`);
+    const media = text(await send(running.urls.tv1zorvani));
+    expect(media).not.toContain('#EXT-X-STREAM-INF');
+    expect(uris(media)).toEqual(Array.from({ length: WINDOW_SEGMENTS }, (_, n) => `media_w1446708938_${n}.ts`));
+  });
+
+  it('slides in real time, and marks every wrap of the loop so that each segment keeps one discontinuity number', async () => {
+    const { origin: running, clock } = await origin();
+    const discontinuityOf = new Map<number, number>();
+    for (let elapsed = 0; elapsed <= 4 * LOOP_SEGMENTS * SEGMENT_SECONDS * 1000; elapsed += 700) {
+      clock.elapsed = elapsed;
+      const playlist = text(await send(running.urls.tv1zorvani));
+      const first = tagValue(playlist, 'EXT-X-MEDIA-SEQUENCE');
+      expect(first).toBe(Math.floor(elapsed / (SEGMENT_SECONDS * 1000)));
+      // Count discontinuities the way a player does: from the playlist's base, one per tag.
+      let discontinuity = tagValue(playlist, 'EXT-X-DISCONTINUITY-SEQUENCE');
+      let sequence = first;
+      for (const line of playlist.split('\n')) {
+        if (line === '#EXT-X-DISCONTINUITY') discontinuity++;
+        if (line.startsWith('media_')) {
+          expect(line).toBe(`media_w1446708938_${sequence}.ts`);
+          expect(discontinuityOf.get(sequence) ?? discontinuity).toBe(discontinuity);
+          discontinuityOf.set(sequence, discontinuity);
+          sequence++;
+        }
+      }
+      expect(sequence - first).toBe(WINDOW_SEGMENTS);
+    }
+    // Playing from the loop's last file into its first is the one place timestamps jump.
+    for (const [sequence, discontinuity] of discontinuityOf) {
+      expect(discontinuity).toBe(Math.floor(sequence / LOOP_SEGMENTS));
+    }
+  });
+
+  it.each([
+    { at: 4000, first: 2, tags: ['media_w1_5.ts'], base: 0 },
+    { at: 10000, first: 5, tags: ['media_w1_5.ts'], base: 0 },
+    { at: 12000, first: 6, tags: [], base: 1 },
+    { at: 20000, first: 10, tags: ['media_w1_10.ts'], base: 1 },
+    { at: 22000, first: 11, tags: [], base: 2 },
+  ])('at $at ms the window starts at $first with discontinuity base $base', async ({ at, first, tags, base }) => {
+    const { origin: running, clock } = await origin();
+    clock.elapsed = at;
+    const playlist = text(await send(new URL('chunklist_w1.m3u8', running.urls.ztv).href));
+    expect(tagValue(playlist, 'EXT-X-MEDIA-SEQUENCE')).toBe(first);
+    expect(tagValue(playlist, 'EXT-X-DISCONTINUITY-SEQUENCE')).toBe(base);
+    const lines = playlist.split('\n');
+    const tagged = lines.flatMap((line, index) => (line === '#EXT-X-DISCONTINUITY' ? [lines[index + 2]] : []));
+    expect(tagged).toEqual(tags);
+  });
+
+  it('serves each sequence number as its file of the loop, and nothing beyond the live edge', async () => {
+    const { origin: running, clock } = await origin();
+    const segment = (sequence: number) => send(new URL(`media_w1_${sequence}.ts`, running.urls.ztv).href);
+    const wrapped = LOOP_SEGMENTS + 2;
+    expect((await segment(wrapped)).status).toBe(404);
+    clock.elapsed = (wrapped - WINDOW_SEGMENTS + 1) * SEGMENT_SECONDS * 1000;
+    expect((await segment(wrapped)).body.equals(committedSegment(2))).toBe(true);
+    expect((await segment(2)).body.equals(committedSegment(2))).toBe(true);
+  });
+});
+
+describe('cross-origin access', () => {
+  it.each(['playlist.m3u8', 'chunklist_w1.m3u8', 'media_w1_0.ts', 'no_such_file.ts'])(
+    'GET and the preflight of %s allow any page origin',
+    async (name) => {
+      const { origin: running } = await origin();
+      const url = new URL(name, running.urls.ztv).href;
+      const get = await send(url, { headers: { Origin: 'http://127.0.9.50:8100' } });
+      expect(get.headers['access-control-allow-origin']).toBe('*');
+      const preflight = await send(url, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.9.50:8100', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range' },
+      });
+      expect(preflight.status).toBe(get.status === 200 ? 204 : 404);
+      expect(preflight.headers['access-control-allow-origin']).toBe('*');
+      expect(preflight.headers['access-control-allow-methods']).toContain('GET');
+      expect(preflight.headers['access-control-allow-headers']).toMatch(/range/i);
+    },
+  );
+});
+
+describe('addresses', () => {
+  it.each([
+    '/',
+    '/ztv/ztv/',
+    '/ztv/ztv/../../etc/passwd',
+    '/ztv/ztv/%2e%2e/%2e%2e/etc/passwd',
+    '/ztv/ztv/media/segment0.ts',
+    '/ztv/ztv/segment0.ts',
+    '/ztv/ztv/media_w1_01.ts',
+    '/ztv/ztv/media_w1446708938_0.ts',
+    '/ztv/ztv/chunklist_w1446708938.m3u8',
+    '/tv1zorvani/tv1zorvani/playlist.m3u8',
+    '/ztv/playlist.m3u8',
+  ])('%s is not found', async (path) => {
+    const { origin: running } = await origin();
+    expect((await send(new URL(running.urls.ztv).origin + path)).status).toBe(404);
+  });
+
+  it('answers both channels on every host, ignores query strings and logs each request', async () => {
+    const { origin: running } = await origin();
+    const ztvOnB = `http://${new URL(running.urls.tv1zorvani).host}/ztv/ztv/playlist.m3u8`;
+    expect((await send(`${ztvOnB}?wowzasessionid=1`)).status).toBe(200);
+    expect((await send(running.urls.ztv.replace('playlist', 'missing'))).status).toBe(404);
+    expect(running.requests).toEqual([
+      { host: HOST_B, path: '/ztv/ztv/playlist.m3u8', status: 200 },
+      { host: HOST_A, path: '/ztv/ztv/missing.m3u8', status: 404 },
+    ]);
+  });
+});
+
+describe('failing variants', () => {
+  const paths = {
+    ztv: ['/ztv/ztv/playlist.m3u8', '/ztv/ztv/chunklist_w1.m3u8', '/ztv/ztv/media_w1_0.ts'],
+    tv1zorvani: ['/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8', '/tv1zorvani/tv1zorvani/media_w1446708938_0.ts'],
+  };
+  const statuses = async (running: RunningOrigin, channel: keyof typeof paths) =>
+    Promise.all(paths[channel].map(async (path) => (await send(new URL(running.urls[channel]).origin + path)).status));
+
+  it.each([['ztv', 'tv1zorvani'] as const, ['tv1zorvani', 'ztv'] as const])(
+    'notFound on %s answers 404 to all of it while %s plays on',
+    async (broken, other) => {
+      const { origin: running } = await origin({ channels: { [broken]: { kind: 'notFound' } } });
+      expect(await statuses(running, broken)).toEqual(paths[broken].map(() => 404));
+      expect(await statuses(running, other)).toEqual(paths[other].map(() => 200));
+    },
+  );
+
+  it('breaksOff serves normally until its time, then answers 404 for playlists and segments', async () => {
+    const { origin: running, clock } = await origin({ channels: { ztv: { kind: 'breaksOff', afterMs: 5000 } } });
+    clock.elapsed = 4999;
+    expect(await statuses(running, 'ztv')).toEqual([200, 200, 200]);
+    clock.elapsed = 5000;
+    expect(await statuses(running, 'ztv')).toEqual([404, 404, 404]);
+    expect(await statuses(running, 'tv1zorvani')).toEqual([200, 200]);
+  });
+
+  it.each<{ name: string; options: OriginOptions; held: boolean }>([
+    { name: 'a slow channel', options: { channels: { ztv: { kind: 'slow', delayMs: 60_000 } } }, held: false },
+    { name: 'the global delay', options: { delayMs: 60_000 }, held: true },
+  ])('$name holds answers back, and close() drops what it holds', async ({ options, held }) => {
+    const { origin: running } = await origin(options);
+    let ztvSettled = false;
+    const ztv = send(running.urls.ztv).finally(() => (ztvSettled = true));
+    const tv1 = send(running.urls.tv1zorvani);
+    if (!held) expect((await tv1).status).toBe(200);
+    await expect.poll(() => running.requests.length).toBe(2);
+    expect(ztvSettled).toBe(false);
+    await running.close();
+    await expect(ztv).rejects.toThrow();
+    if (held) await expect(tv1).rejects.toThrow();
+  });
+});
+
+describe('binding and shutdown', () => {
+  const portIsFree = (host: string, port: number) =>
+    new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, host, () => probe.close(() => resolve(true)));
+    });
+
+  it('listens on the given host only, logs one line, and close() frees the port despite kept-alive sockets', async () => {
+    const lines: string[] = [];
+    const running = await startOrigin({ hosts: ['127.0.9.21'], port: 0, log: (line) => lines.push(line) });
+    started.push(running);
+    const port = Number(new URL(running.urls.ztv).port);
+    expect(lines).toEqual([`Local live origin: http://127.0.9.21:${port} (channels: ztv, tv1zorvani)`]);
+    expect(running.urls).toEqual({
+      ztv: `http://127.0.9.21:${port}/ztv/ztv/playlist.m3u8`,
+      tv1zorvani: `http://127.0.9.21:${port}/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8`,
+    });
+    await expect(send(`http://127.0.9.22:${port}/ztv/ztv/playlist.m3u8`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+
+    const agent = new Agent({ keepAlive: true });
+    expect((await send(running.urls.ztv, { agent })).status).toBe(200);
+    await running.close();
+    expect(await portIsFree('127.0.9.21', port)).toBe(true);
+    agent.destroy();
+  });
+
+  it('fails to start, leaving nothing bound, when one of its hosts is taken', async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.9.32', resolve));
+    const port = (blocker.address() as { port: number }).port;
+    await expect(startOrigin({ hosts: ['127.0.9.31', '127.0.9.32'], port, log: () => {} })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    expect(await portIsFree('127.0.9.31', port)).toBe(true);
+    await new Promise((resolve) => blocker.close(resolve));
+  });
+});
