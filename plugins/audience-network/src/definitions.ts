@@ -81,6 +81,11 @@ export interface AudienceNetworkPlugin {
     listener: (event: NativeBannerEvent) => void,
   ): Promise<PluginListenerHandle>;
 
+  /** Any of the interstitial events above. */
+  addListener(eventName: InterstitialEventName, listener: (event: AdEvent) => void): Promise<PluginListenerHandle>;
+  /** Any of the native banner events above. */
+  addListener(eventName: NativeBannerEventName, listener: (event: NativeBannerEvent) => void): Promise<PluginListenerHandle>;
+
   removeAllListeners(): Promise<void>;
 }
 

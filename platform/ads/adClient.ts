@@ -1,0 +1,80 @@
+import { AudienceNetwork, type AdEvent, type InterstitialEventName } from '@zorvani/capacitor-audience-network';
+
+export type InterstitialEventKind = 'displayed' | 'dismissed' | 'error' | 'loaded' | 'clicked' | 'loggingImpression';
+export type NativeBannerEventKind = 'error' | 'loaded' | 'clicked' | 'loggingImpression' | 'mediaDownloaded';
+/** The values that the ad service sent with an event, as it sent them; may be absent. */
+export type AdValues = Readonly<Record<string, unknown>> | undefined;
+export type InterstitialListener = (kind: InterstitialEventKind, values: AdValues) => void;
+
+/**
+ * The Audience Network client. Requests are fired and forgotten, so none of them throws: each
+ * resolves to whether the ad service accepted it.
+ */
+export interface AdClient {
+  /** `testingId` registers this device for test ads; empty for real ones. */
+  initialize(testingId: string): Promise<boolean>;
+  /** `listener` replaces the previous load's: every interstitial event from now on goes to it alone. */
+  loadInterstitial(placementId: string, listener: InterstitialListener): Promise<boolean>;
+  /** Shows the loaded interstitial after `delay` milliseconds. */
+  showInterstitial(delay: number): Promise<boolean>;
+}
+
+const interstitialEvents: Record<InterstitialEventName, InterstitialEventKind> = {
+  interstitialDisplayed: 'displayed',
+  interstitialDismissed: 'dismissed',
+  interstitialError: 'error',
+  interstitialLoaded: 'loaded',
+  interstitialClicked: 'clicked',
+  interstitialLoggingImpression: 'loggingImpression',
+};
+
+/** Runs a plugin request and tells whether it succeeded; a throw, early or late, counts as no. */
+export async function succeeded(request: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await request();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function audienceNetworkClient(): AdClient {
+  let latestListener: InterstitialListener | undefined;
+  let subscribed = false;
+
+  // Subscribed on the first load, before its request goes out, so the load's own events are heard.
+  const subscribe = () => {
+    if (subscribed) return;
+    subscribed = true;
+    for (const [eventName, kind] of Object.entries(interstitialEvents) as [InterstitialEventName, InterstitialEventKind][]) {
+      const forward = (event: AdEvent) => latestListener?.(kind, event.values);
+      void succeeded(() => AudienceNetwork.addListener(eventName, forward));
+    }
+  };
+
+  return {
+    initialize: (testingId) => succeeded(() => AudienceNetwork.initialize({ testingId })),
+    loadInterstitial: (placementId, listener) =>
+      succeeded(async () => {
+        latestListener = listener;
+        subscribe();
+        await AudienceNetwork.loadInterstitial({ placementId });
+      }),
+    showInterstitial: (delay) => succeeded(() => AudienceNetwork.showInterstitial({ delay })),
+  };
+}
+
+let theClient: AdClient | undefined;
+let fakeClient: AdClient | null = null;
+
+/** The app's one ad client. */
+export function adClient(): AdClient {
+  if (fakeClient) return fakeClient;
+  theClient ??= audienceNetworkClient();
+  return theClient;
+}
+
+/** Makes `adClient()` return `fake` until called again with null. */
+export function setAdClientForTests(fake: AdClient | null): void {
+  fakeClient = fake;
+}

@@ -1,0 +1,11 @@
+export {
+  adClient,
+  setAdClientForTests,
+  type AdClient,
+  type AdValues,
+  type InterstitialEventKind,
+  type InterstitialListener,
+  type NativeBannerEventKind,
+} from './adClient.ts';
+export type { NativeBannerDescription } from './nativeBanner.ts';
+export { NativeBannerView } from './NativeBannerView.tsx';
