@@ -4,6 +4,12 @@ import { Capacitor } from '@capacitor/core';
 /** Below the priority Ionic's overlays use (100), so an open dialog closes before a page pops. */
 const PAGE_BACK_PRIORITY = 10;
 
+export interface BackActions {
+  /** Call as a page is pushed: its history entry must exist at once, or an early Back would leave the app. */
+  pushed(): void;
+  stop(): void;
+}
+
 interface DepthState {
   ztvDepth?: number;
 }
@@ -13,26 +19,18 @@ const historyDepth = (): number => (history.state as DepthState | null)?.ztvDept
 /**
  * Makes the platform's back action pop the page stack: the browser's Back on the web, the hardware
  * button on Android (leaving the app at the root). The browser history is kept one entry per pushed
- * page, all on the same address, so no URL ever names a screen. Returns a function that stops it.
+ * page, all on the same address, so no URL ever names a screen.
  */
-export function followBackActions(nav: HTMLIonNavElement): () => void {
+export function followBackActions(nav: HTMLIonNavElement): BackActions {
   const navDepth = async () => (await nav.getLength()) - 1;
 
-  // Reconciles history with the stack after every change, whichever side caused it.
-  const onStackChanged = async () => {
+  // Brings stack and history into step after a change on either side: a pop in the page (the back
+  // arrow) steps the history back, a Back in the browser pops pages, also one pressed mid-transition.
+  const reconcile = async () => {
     const stack = await navDepth();
     const browser = historyDepth();
-    if (stack > browser) {
-      for (let depth = browser + 1; depth <= stack; depth++) history.pushState({ ztvDepth: depth } satisfies DepthState, '');
-    } else if (stack < browser) {
-      history.go(stack - browser);
-    }
-  };
-
-  const onPopState = async () => {
-    const stack = await navDepth();
-    const browser = historyDepth();
-    if (stack > browser) void nav.popTo(browser);
+    if (stack < browser) history.go(stack - browser);
+    else if (stack > browser) void nav.popTo(browser);
   };
 
   const onHardwareBack = (event: Event) => {
@@ -47,12 +45,15 @@ export function followBackActions(nav: HTMLIonNavElement): () => void {
 
   // A reload keeps history.state: start from the root again.
   if (historyDepth() !== 0) history.replaceState({ ztvDepth: 0 } satisfies DepthState, '');
-  nav.addEventListener('ionNavDidChange', onStackChanged);
-  window.addEventListener('popstate', onPopState);
+  nav.addEventListener('ionNavDidChange', reconcile);
+  window.addEventListener('popstate', reconcile);
   document.addEventListener('ionBackButton', onHardwareBack);
-  return () => {
-    nav.removeEventListener('ionNavDidChange', onStackChanged);
-    window.removeEventListener('popstate', onPopState);
-    document.removeEventListener('ionBackButton', onHardwareBack);
+  return {
+    pushed: () => history.pushState({ ztvDepth: historyDepth() + 1 } satisfies DepthState, ''),
+    stop: () => {
+      nav.removeEventListener('ionNavDidChange', reconcile);
+      window.removeEventListener('popstate', reconcile);
+      document.removeEventListener('ionBackButton', onHardwareBack);
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { followBackActions } from './backActions.ts';
+import { followBackActions, type BackActions } from './backActions.ts';
 
 /** The app's single page stack. Pushes and pops are fired, not awaited, like every navigation in the app. */
 export interface Navigator {
@@ -20,10 +20,14 @@ export function useNavigator(): Navigator {
 
 export function AppNavigator({ root }: { root: () => ReactElement }) {
   const navElement = useRef<HTMLIonNavElement>(null);
+  const backActions = useRef<BackActions>(null);
   const navigator = useMemo<Navigator>(
     () => ({
       push(page) {
-        void navElement.current?.push(page);
+        const nav = navElement.current;
+        if (!nav) return;
+        backActions.current?.pushed();
+        void nav.push(page);
       },
       pop() {
         const nav = navElement.current;
@@ -32,7 +36,12 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     }),
     [],
   );
-  useEffect(() => (navElement.current ? followBackActions(navElement.current) : undefined), []);
+  useEffect(() => {
+    if (!navElement.current) return undefined;
+    const actions = followBackActions(navElement.current);
+    backActions.current = actions;
+    return actions.stop;
+  }, []);
   // IonNav's portals render pushed pages inside this provider, so every page can reach the navigator.
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -1,0 +1,132 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningOrigin } from '../../tools/origin/origin.ts';
+import { launchChromium, openApp, startTestOrigin, streamUrls, type AppPage } from './rig.ts';
+
+let browser: Browser;
+let origin: RunningOrigin;
+let app: AppPage | undefined;
+
+beforeAll(async () => {
+  [browser, origin] = await Promise.all([launchChromium(), startTestOrigin()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), origin?.close()]);
+});
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+
+const topTitle = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-title').last();
+
+/** The layout facts the home screen promises, read off the live page. */
+async function homeGeometry(page: Page) {
+  return page.evaluate(() => {
+    const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+    const [left, right] = [...document.querySelectorAll('.channel-card')].map((card) => card.getBoundingClientRect());
+    const list = document.querySelector('.channel-list')!;
+    return {
+      viewport: { width: innerWidth, height: innerHeight },
+      left: { x: left.left, width: left.width },
+      right: { x: right.left, width: right.width, end: right.right },
+      slot: box('.home-bottom-slot'),
+      listScrolls: list.scrollHeight > list.clientHeight,
+      pageScrolls: document.scrollingElement!.scrollHeight > innerHeight,
+      gaps: [...document.querySelectorAll('.channel-list-gap')].map((gap) => gap.getBoundingClientRect().height),
+    };
+  });
+}
+
+describe('home screen', () => {
+  it('shows the title, the two channel cards with their pictures, in English', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    expect(await page.title()).toBe('ZORVANI TV');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+    expect(await topTitle(page).textContent()).toBe('ZORVANI TV');
+    const cards = page.locator('.channel-card');
+    expect(await cards.allTextContents()).toEqual(['Zorvani Live TV', 'TV1 Zorvani']);
+    const pictures = await cards.locator('img').evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((image) => image.complete && image.naturalWidth > 0),
+    );
+    expect(pictures).toEqual([true, true]);
+    // The home screen alone never touches a stream.
+    expect(origin.requests).toEqual([]);
+  });
+
+  it('opens the drawer with the menu button and with a swipe from the leading edge; its header does nothing', async () => {
+    app = await openApp(browser, 'android');
+    const { page } = app;
+    const drawer = page.locator('ion-menu.home-drawer');
+    await page.locator('ion-menu-button').click();
+    await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+    const header = drawer.locator('.home-drawer-header');
+    expect(await header.innerText()).toMatch(/^ZORVANI TV\n\S+@\S+$/);
+    expect(await drawer.locator('button, a, ion-item').count()).toBe(0);
+    await header.click();
+    expect(await drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+    await page.mouse.move(3, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 400, { steps: 8 });
+    await page.mouse.move(250, 400, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  });
+
+  it.each([
+    { card: 'Zorvani Live TV', title: 'ZORVANI TV', stream: new URL(streamUrls.ztv), back: 'browser' },
+    { card: 'TV1 Zorvani', title: 'TV 1', stream: new URL(streamUrls.tv1zorvani), back: 'arrow' },
+  ])('card "$card" opens the player "$title" on its stream; $back back returns to the same home screen', async ({ card, title, stream, back }) => {
+    app = await openApp(browser);
+    const { page } = app;
+    const homeBefore = await page.locator('#home-main').innerHTML();
+    await page.getByText(card, { exact: true }).click();
+    await expect.poll(() => topTitle(page).textContent()).toBe(title);
+    await expect
+      .poll(() => origin.requests.some((request) => request.host === stream.hostname && request.path === stream.pathname))
+      .toBe(true);
+
+    if (back === 'browser') await page.goBack();
+    else await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    expect(await topTitle(page).textContent()).toBe('ZORVANI TV');
+    expect(await page.locator('#home-main').innerHTML()).toBe(homeBefore);
+    // Back at the root, the history holds nothing more to go back to within the app.
+    expect(await page.evaluate(() => (history.state as { ztvDepth?: number } | null)?.ztvDepth ?? 0)).toBe(0);
+  });
+
+  it('pushes one page per tap', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await page.getByText('TV1 Zorvani', { exact: true }).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await page.getByText('Zorvani Live TV', { exact: true }).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+  });
+
+  it.each([{ width: 360 }, { width: 800 }])('at width $width the cards share the row equally, 16 apart and 16 in', async ({ width }) => {
+    app = await openApp(browser, 'desktop', { width, height: 800 });
+    const geometry = await homeGeometry(app.page);
+    expect(geometry.left.x).toBeCloseTo(16, 0);
+    expect(geometry.right.x - (geometry.left.x + geometry.left.width)).toBeCloseTo(16, 0);
+    expect(geometry.viewport.width - geometry.right.end).toBeCloseTo(16, 0);
+    expect(geometry.left.width).toBeCloseTo(geometry.right.width, 1);
+    expect(geometry.slot.height).toBe(250);
+    expect(geometry.gaps).toEqual([16, 16]);
+  });
+
+  it('on a short screen only the channel list scrolls and the bottom slot stays at the foot', async () => {
+    app = await openApp(browser, 'desktop', { width: 390, height: 420 });
+    const geometry = await homeGeometry(app.page);
+    expect(geometry.listScrolls).toBe(true);
+    expect(geometry.pageScrolls).toBe(false);
+    expect(geometry.slot.bottom).toBeCloseTo(geometry.viewport.height - 8, 0);
+    expect(geometry.slot.height).toBe(250);
+  });
+});

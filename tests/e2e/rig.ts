@@ -1,0 +1,47 @@
+/** What every end-to-end test needs: a Chromium, the built app in a phone-sized page, and the local origin on the test hosts. */
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { startOrigin, type OriginOptions, type RunningOrigin } from '../../tools/origin/origin.ts';
+import { findChromium, chromiumArgs } from './chromium.ts';
+import { testHosts } from './testHosts.ts';
+
+export type Device = 'desktop' | 'android';
+
+export function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: run the end-to-end tests through `npm run test:e2e`.');
+  return chromium.launch({ executablePath, args: chromiumArgs });
+}
+
+const contextOptions = {
+  desktop: { viewport: { width: 390, height: 844 } },
+  android: devices['Pixel 7'],
+} as const;
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the page wrote, in order. */
+  console: string[];
+}
+
+/** Opens the app's home screen in a fresh context. */
+export async function openApp(browser: Browser, device: Device = 'desktop', viewport?: { width: number; height: number }): Promise<AppPage> {
+  const context = await browser.newContext({ ...contextOptions[device], ...(viewport ? { viewport } : {}) });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto(inject('appUrl'));
+  await page.getByText('Zorvani Live TV').waitFor();
+  return { context, page, console: lines };
+}
+
+/** The local origin on the test hosts, with the given channel behaviours. */
+export function startTestOrigin(options: Omit<OriginOptions, 'hosts'> = {}): Promise<RunningOrigin> {
+  return startOrigin({ log: () => {}, ...options, hosts: [testHosts.stream1, testHosts.stream2] });
+}
+
+export const streamUrls = {
+  ztv: `http://${testHosts.stream1}:1935/ztv/ztv/playlist.m3u8`,
+  tv1zorvani: `http://${testHosts.stream2}:1935/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8`,
+};
