@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { AdRect, NativeBannerEventName } from '@zorvani/capacitor-audience-network';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeBannerDescription } from './index.ts';
@@ -10,9 +10,9 @@ const plugin = vi.hoisted(() => {
     listeners,
     AudienceNetwork: {
       showNativeBanner: vi.fn(async (_options: { viewId: string }) => undefined),
-      moveNativeBanner: vi.fn(async () => undefined),
-      setNativeBannerVisible: vi.fn(async () => undefined),
-      destroyNativeBanner: vi.fn(async () => undefined),
+      moveNativeBanner: vi.fn(async (_options: { viewId: string; rect: AdRect }) => undefined),
+      setNativeBannerVisible: vi.fn(async (_options: { viewId: string; visible: boolean }) => undefined),
+      destroyNativeBanner: vi.fn(async (_options: { viewId: string }) => undefined),
       addListener: vi.fn(async (eventName: string, listener: (event: unknown) => void) => {
         listeners.set(eventName, listener);
         return { remove: async () => undefined };
@@ -76,6 +76,8 @@ const renderInPage = (description: NativeBannerDescription) =>
   );
 
 afterEach(() => {
+  // Unmounted here, before the fakes are reset, so one test's teardown never shows in the next.
+  cleanup();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   for (const fn of Object.values(plugin.AudienceNetwork)) fn.mockClear();
