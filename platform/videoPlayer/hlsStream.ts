@@ -1,0 +1,71 @@
+import Hls, { ErrorTypes, Events, type ErrorData, type HlsConfig, type LoaderConfig, type RetryConfig } from 'hls.js';
+import workerUrl from 'hls.js/dist/hls.worker.js?url';
+import type { FatalErrorHandler, StreamSource } from './streamSource.ts';
+
+/**
+ * Passing network failures are retried before anything is reported: timeouts, server errors and
+ * dropped connections (status 0 while online, which hls.js's default treats as a CORS refusal
+ * and gives up on). A 4xx means the stream is not there, so it fails at once.
+ */
+const retryPassingFailures: RetryConfig['shouldRetry'] = (config, retryCount, isTimeout, response) => {
+  if (!config || retryCount >= config.maxNumRetry) return false;
+  const status = response?.code;
+  return isTimeout || (status !== undefined && (status < 400 || status >= 500));
+};
+
+const loadPolicy = (timeoutMs: number, retries: number): { default: LoaderConfig } => ({
+  default: {
+    maxTimeToFirstByteMs: timeoutMs,
+    maxLoadTimeMs: timeoutMs * 2,
+    timeoutRetry: { maxNumRetry: retries, retryDelayMs: 0, maxRetryDelayMs: 0, shouldRetry: retryPassingFailures },
+    errorRetry: { maxNumRetry: retries, retryDelayMs: 500, maxRetryDelayMs: 4000, backoff: 'exponential', shouldRetry: retryPassingFailures },
+  },
+});
+
+const liveTuning: Partial<HlsConfig> = {
+  // The transmuxer runs in hls.js's worker; the ESM build only starts one when given its script.
+  enableWorker: true,
+  workerPath: workerUrl,
+  // Ask for the first segment while the playlist is still being parsed: the first frame comes one round trip sooner.
+  startFragPrefetch: true,
+  // Live windows are short; buffering further ahead only delays start-up on a slow link and costs memory on phones.
+  maxBufferLength: 12,
+  backBufferLength: 10,
+  // Start three segments behind the live edge: close to live, yet enough buffered ahead to ride out a slow segment.
+  liveSyncDurationCount: 3,
+  // One rendition per channel: no bandwidth probe before the first segment.
+  testBandwidth: false,
+  // A missing playlist should fail within seconds, not after the default 20 s of waiting.
+  manifestLoadPolicy: loadPolicy(5000, 2),
+  playlistLoadPolicy: loadPolicy(5000, 4),
+  // Segments get more tries: a live stream that hiccups for a few seconds should carry on by itself.
+  fragLoadPolicy: loadPolicy(8000, 6),
+};
+
+export function attachHls(video: HTMLVideoElement, url: string, onFatal: FatalErrorHandler): StreamSource {
+  const hls = new Hls(liveTuning);
+  let recoveredMediaError = false;
+
+  hls.on(Events.ERROR, (_event, data: ErrorData) => {
+    if (!data.fatal) return;
+    // A decoder hiccup is often cured by a fresh MediaSource; a second one in a row is not.
+    if (data.type === ErrorTypes.MEDIA_ERROR && !recoveredMediaError) {
+      recoveredMediaError = true;
+      hls.recoverMediaError();
+      return;
+    }
+    onFatal(`${data.type}: ${data.details}`);
+  });
+
+  hls.loadSource(url);
+  hls.attachMedia(video);
+  return {
+    liveEdgeIfBehind(position) {
+      const details = hls.latestLevelDetails;
+      const livePosition = hls.liveSyncPosition;
+      if (!details?.live || livePosition === null || position >= details.fragmentStart) return undefined;
+      return livePosition;
+    },
+    destroy: () => hls.destroy(),
+  };
+}

@@ -1,0 +1,202 @@
+import { followAppVisibility } from '../appVisibility/index.ts';
+import { attachStream, type StreamSource } from './streamSource.ts';
+import { initialVideoState, type TimeRange, type VideoController, type VideoState } from './types.ts';
+
+const POSITION_INTERVAL_MS = 500;
+
+class ReleasedError extends Error {
+  constructor() {
+    super('The video controller was released.');
+  }
+}
+
+function rangesOf(ranges: TimeRanges): TimeRange[] {
+  return Array.from({ length: ranges.length }, (_, index) => ({ start: ranges.start(index), end: ranges.end(index) }));
+}
+
+/** Makes the controller for a network address; nothing is loaded until `open()`. */
+export function createVideoController(url: string): VideoController {
+  return new HtmlVideoController(url);
+}
+
+class HtmlVideoController implements VideoController {
+  readonly element: HTMLVideoElement;
+  value: VideoState = initialVideoState;
+  private readonly listeners = new Set<() => void>();
+  private opening: Promise<void> | undefined;
+  private attaching: Promise<void> | undefined;
+  private source: StreamSource | undefined;
+  private positionTimer: ReturnType<typeof setInterval> | undefined;
+  private stopFollowingApp: (() => void) | undefined;
+  private playingBeforeHidden = false;
+  private released = false;
+  private abortOpening: ((error: Error) => void) | undefined;
+  private releasing: Promise<void> | undefined;
+
+  constructor(readonly url: string) {
+    this.element = document.createElement('video');
+    this.element.className = 'ztv-video';
+    this.element.dataset.ztvVideo = '';
+    this.element.playsInline = true;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private update(change: Partial<VideoState>): void {
+    if (this.released) return;
+    this.value = { ...this.value, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private readonly elementEvents: Record<string, () => void> = {
+    durationchange: () => this.value.isInitialized && this.update({ duration: this.element.duration }),
+    progress: () => this.update({ buffered: rangesOf(this.element.buffered) }),
+    waiting: () => this.update({ isBuffering: true }),
+    playing: () => this.update({ isBuffering: false }),
+    canplay: () => this.update({ isBuffering: false }),
+    seeked: () => this.updatePosition(),
+    // The element can stop by itself (a media session control, the end without looping).
+    pause: () => this.value.isPlaying && this.stopPlaying(),
+    resize: () => this.update({ size: { width: this.element.videoWidth, height: this.element.videoHeight } }),
+  };
+
+  open(): Promise<void> {
+    this.opening ??= this.openStream();
+    return this.opening;
+  }
+
+  private async openStream(): Promise<void> {
+    if (this.released) throw new ReleasedError();
+    for (const [name, handler] of Object.entries(this.elementEvents)) this.element.addEventListener(name, handler);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        this.abortOpening = reject;
+        this.element.addEventListener('loadedmetadata', () => resolve(), { once: true });
+        this.attaching = attachStream(this.element, this.url, (description) => {
+          reject(new Error(description));
+          this.fail(description);
+        }).then((source) => {
+          this.source = source;
+        });
+        this.attaching.catch(reject);
+      });
+    } catch (error) {
+      this.fail(error instanceof Error ? error.message : String(error));
+      throw error;
+    } finally {
+      this.abortOpening = undefined;
+    }
+    const { element } = this;
+    this.update({
+      isInitialized: true,
+      duration: element.duration,
+      size: { width: element.videoWidth, height: element.videoHeight },
+      buffered: rangesOf(element.buffered),
+    });
+    element.loop = this.value.isLooping;
+    element.volume = this.value.volume;
+    if (this.value.isPlaying) await this.startElement();
+    this.stopFollowingApp = followAppVisibility({
+      onHidden: () => {
+        this.playingBeforeHidden = this.value.isPlaying;
+        if (this.playingBeforeHidden) void this.pause();
+      },
+      onVisible: () => {
+        if (this.playingBeforeHidden) void this.play();
+        this.playingBeforeHidden = false;
+      },
+    });
+  }
+
+  private fail(description: string): void {
+    this.stopPositionTimer();
+    if (this.value.errorDescription === undefined) this.update({ errorDescription: description, isPlaying: false, isBuffering: false });
+  }
+
+  async play(): Promise<void> {
+    if (this.released) return;
+    this.update({ isPlaying: true });
+    if (this.value.isInitialized) await this.startElement();
+  }
+
+  private async startElement(): Promise<void> {
+    const liveEdge = this.source?.liveEdgeIfBehind(this.element.currentTime);
+    if (liveEdge !== undefined) this.element.currentTime = liveEdge;
+    this.startPositionTimer();
+    try {
+      await this.element.play();
+    } catch {
+      // Refused (no user gesture yet) or cut short by a pause: the state says what really happens.
+      if (this.element.paused) this.stopPlaying();
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.released || !this.value.isPlaying) return;
+    this.stopPlaying();
+    if (this.value.isInitialized) this.element.pause();
+  }
+
+  private stopPlaying(): void {
+    this.stopPositionTimer();
+    this.updatePosition();
+    this.update({ isPlaying: false });
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    if (this.released || !this.value.isInitialized) return;
+    this.element.currentTime = seconds;
+    this.update({ position: seconds });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    const clamped = Math.min(1, Math.max(0, volume));
+    if (this.value.isInitialized) this.element.volume = clamped;
+    this.update({ volume: clamped });
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (this.value.isInitialized) this.element.loop = looping;
+    this.update({ isLooping: looping });
+  }
+
+  private startPositionTimer(): void {
+    this.positionTimer ??= setInterval(() => this.updatePosition(), POSITION_INTERVAL_MS);
+  }
+
+  private stopPositionTimer(): void {
+    clearInterval(this.positionTimer);
+    this.positionTimer = undefined;
+  }
+
+  private updatePosition(): void {
+    this.update({ position: this.element.currentTime, buffered: rangesOf(this.element.buffered) });
+  }
+
+  release(): Promise<void> {
+    this.releasing ??= this.tearDown();
+    return this.releasing;
+  }
+
+  private async tearDown(): Promise<void> {
+    this.released = true;
+    // An opening that is still waiting for the stream ends now instead of whenever the network answers.
+    this.abortOpening?.(new ReleasedError());
+    await this.opening?.catch(() => undefined);
+    // hls.js may still be on its way in; its instance must not outlive the release.
+    await this.attaching?.catch(() => undefined);
+    this.stopPositionTimer();
+    this.stopFollowingApp?.();
+    this.listeners.clear();
+    for (const [name, handler] of Object.entries(this.elementEvents)) this.element.removeEventListener(name, handler);
+    this.source?.destroy();
+    this.source = undefined;
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.element.remove();
+  }
+}
