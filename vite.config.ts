@@ -20,7 +20,16 @@ export default defineConfig({
   base: './',
   plugins: [react()],
   define: { __ZTV_SETTINGS__: JSON.stringify(buildSettings()) },
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    rolldownOptions: {
+      // Ionic's packages declare no side effects, yet their modules only define what is used: without
+      // this every Ionic component lands in the home screen's bundle.
+      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id) },
+    },
+  },
   test: {
     environment: 'jsdom',
     include: ['app/**/*.test.{ts,tsx}', 'platform/**/*.test.{ts,tsx}', 'settings/**/*.test.ts', 'tools/**/*.test.ts', 'plugins/*/src/**/*.test.ts'],
