@@ -1,0 +1,50 @@
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+import { showConfirmation } from './confirmation.ts';
+
+const ignore = () => undefined;
+
+/**
+ * Hands one text to the platform's share sheet, without a subject, and returns at once. A browser
+ * without the Web Share API gets the text on its clipboard and a short note saying so, so that a
+ * tap on Share is never met with nothing.
+ */
+export function shareText(text: string): void {
+  if (Capacitor.isNativePlatform()) {
+    void Share.share({ text }).catch(ignore);
+    return;
+  }
+  if (typeof navigator.share === 'function') {
+    // A dismissed sheet rejects with AbortError; nothing to tell the user then.
+    void navigator.share({ text }).catch(ignore);
+    return;
+  }
+  void copyToClipboard(text).then((copied) => showConfirmation(copied ? 'Link copied' : 'Could not copy the link'));
+}
+
+async function copyToClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return copyWithSelection(text);
+  }
+}
+
+/** For pages outside a secure context, which have no asynchronous clipboard. */
+function copyWithSelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.append(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}
