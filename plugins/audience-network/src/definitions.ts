@@ -144,8 +144,8 @@ export interface NativeBannerVisibilityOptions extends NativeBannerViewId {
 }
 
 /**
- * The values that the ad service reported with an event: `placementId` always; `invalidated` on
- * interstitial events; `errorCode` and `errorMessage` on errors.
+ * The values that the ad service reported with an event: `placementId` and `invalidated` (whether
+ * the ad is used up) always; `errorCode` and `errorMessage` on errors.
  */
 export type AdEventValues = Record<string, unknown>;
 
