@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
 import { usePageCovered, useNavigator } from '../platform/navigation/index.ts';
 import { settings } from '../settings/settings.ts';
 import dodirevurImage from '../images/dodirevur.png';
@@ -25,6 +26,23 @@ export const channels: readonly Channel[] = [
     url: streamAddress(settings.streamHost2, '/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8'),
   },
 ];
+
+const logBannerEvent = (kind: NativeBannerEventKind, values: AdValues) =>
+  console.log('Native Ad: ' + kind + ' --> ' + JSON.stringify(values ?? {}));
+
+/** The banner of the bottom slot, described afresh at every build; the view keeps the ad it already shows. */
+export const _nativeAd = (): NativeBannerDescription => ({
+  placementId: settings.nativeBannerPlacementId,
+  bannerHeight: 100,
+  backgroundColor: 0xff2196f3,
+  titleColor: 0xffffffff,
+  descriptionColor: 0xffffffff,
+  buttonColor: 0xff673ab7,
+  buttonTitleColor: 0xffffffff,
+  buttonBorderColor: 0xffffffff,
+  mediaCover: false,
+  listener: logBannerEvent,
+});
 
 export function Home() {
   const navigator = useNavigator();
@@ -78,7 +96,7 @@ export function Home() {
             </div>
             {_isLoading ? <IonSpinner className="home-loading" /> : <div />}
             <div className="home-bottom-slot">
-              <div className="native-banner-box" />
+              <NativeBannerView description={_nativeAd()} />
             </div>
           </div>
         </IonContent>

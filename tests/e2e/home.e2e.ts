@@ -55,6 +55,20 @@ describe('home screen', () => {
     expect(origin.requests).toEqual([]);
   });
 
+  it('holds the banner box at the foot, 250 high, saying the web has no native ads, and logs nothing of it', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    const text = page.getByText('Native Ads for this platform is currently not supported', { exact: true });
+    expect(await text.isVisible()).toBe(true);
+    expect((await page.locator('.home-bottom-slot').boundingBox())?.height).toBe(250);
+    await page.getByText('TV1 Zorvani', { exact: true }).click();
+    await expect.poll(() => topTitle(page).textContent()).toBe('TV 1');
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    expect(await text.count()).toBe(1);
+    expect(app.console.filter((line) => line.startsWith('Native Ad: '))).toEqual([]);
+  });
+
   it('opens the drawer with the menu button and with a swipe from the leading edge; its header does nothing', async () => {
     app = await openApp(browser, 'android');
     const { page } = app;
