@@ -68,12 +68,16 @@ const shownViewId = () => plugin.AudienceNetwork.showNativeBanner.mock.calls[0]?
 const emit = (eventName: NativeBannerEventName, viewId: string, values?: Record<string, unknown>) =>
   act(() => plugin.listeners.get(eventName)?.({ viewId, values }));
 
-const renderInPage = (description: NativeBannerDescription) =>
-  render(
+// As on the home screen: the view inside a page of the page stack.
+const renderInPage = (description: NativeBannerDescription) => {
+  const stack = document.body.appendChild(document.createElement('ion-nav'));
+  return render(
     <div className="ion-page">
       <NativeBannerView description={description} />
     </div>,
+    { container: stack },
   );
+};
 
 afterEach(() => {
   // Unmounted here, before the fakes are reset, so one test's teardown never shows in the next.
