@@ -14,12 +14,28 @@ export interface Settings {
   storeHost: string;
   interstitialPlacementId: string;
   nativeBannerPlacementId: string;
+  /** The Firebase project for web push; absent, the web app listens on the local push channel instead. */
+  firebaseWeb?: FirebaseWebSettings;
+}
+
+/** Public identifiers of a Firebase web app, not secrets. */
+export interface FirebaseWebSettings {
+  config: FirebaseWebConfig;
+  vapidKey: string;
+}
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  projectId: string;
+  messagingSenderId: string;
+  appId: string;
+  [optional: string]: string;
 }
 
 type Env = Record<string, string | undefined>;
 
 interface SettingRule {
-  key: keyof Settings;
+  key: Exclude<keyof Settings, 'firebaseWeb'>;
   variable: string;
   fallback: string;
   valid: (value: string) => boolean;
@@ -58,6 +74,40 @@ const rules: SettingRule[] = [
 
 export class SettingsError extends Error {}
 
+const requiredConfigKeys = ['apiKey', 'projectId', 'messagingSenderId', 'appId'];
+const vapidKey = (value: string): boolean => /^[A-Za-z0-9_-]{20,}={0,2}$/.test(value);
+
+function parseFirebaseWebConfig(raw: string): FirebaseWebConfig | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  const entries = Object.entries(parsed);
+  const allTexts = entries.every(([, value]) => typeof value === 'string' && value !== '');
+  const complete = requiredConfigKeys.every((key) => key in parsed);
+  return allTexts && complete ? (parsed as FirebaseWebConfig) : undefined;
+}
+
+/** Both Firebase web settings or neither: one alone would leave web push half set up. */
+function readFirebaseWeb(env: Env): FirebaseWebSettings | undefined {
+  const rawConfig = env.ZTV_FIREBASE_WEB_CONFIG?.trim() || undefined;
+  const rawKey = env.ZTV_FIREBASE_VAPID_KEY?.trim() || undefined;
+  if (rawConfig === undefined && rawKey === undefined) return undefined;
+  if (rawConfig === undefined) throw new SettingsError('ZTV_FIREBASE_WEB_CONFIG is missing: it must be given together with ZTV_FIREBASE_VAPID_KEY.');
+  if (rawKey === undefined) throw new SettingsError('ZTV_FIREBASE_VAPID_KEY is missing: it must be given together with ZTV_FIREBASE_WEB_CONFIG.');
+  const config = parseFirebaseWebConfig(rawConfig);
+  if (!config) {
+    throw new SettingsError(
+      `ZTV_FIREBASE_WEB_CONFIG is malformed: it is not a JSON object of non-empty texts with ${requiredConfigKeys.join(', ')}.`,
+    );
+  }
+  if (!vapidKey(rawKey)) throw new SettingsError('ZTV_FIREBASE_VAPID_KEY is malformed: it is not a VAPID public key in base64url.');
+  return { config, vapidKey: rawKey };
+}
+
 /** Reads and checks every setting; throws naming the first malformed one. */
 export function readSettings(env: Env): Settings {
   const result = {} as Settings;
@@ -69,6 +119,8 @@ export function readSettings(env: Env): Settings {
     }
     result[rule.key] = value;
   }
+  const firebaseWeb = readFirebaseWeb(env);
+  if (firebaseWeb) result.firebaseWeb = firebaseWeb;
   return result;
 }
 
