@@ -1,10 +1,11 @@
 import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
-import { usePageCovered, useNavigator } from '../platform/navigation/index.ts';
+import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { settings } from '../settings/settings.ts';
 import dodirevurImage from '../images/dodirevur.png';
 import tv1Image from '../images/tv1.png';
+import { scheduleNotificationStartUp } from './Fcm.ts';
 import { Player } from './player.tsx';
 import './home.css';
 
@@ -49,6 +50,15 @@ export function Home() {
   const page = useRef<HTMLDivElement>(null);
   const covered = usePageCovered(page);
   const [_isLoading, setLoading] = useState(false);
+  const screenContext = useScreenContext('home');
+  const notificationStartUpScheduled = useRef(false);
+
+  // Once per home state: coming back from the player must not set messaging up again.
+  useEffect(() => {
+    if (notificationStartUpScheduled.current) return;
+    notificationStartUpScheduled.current = true;
+    scheduleNotificationStartUp(screenContext);
+  }, [screenContext]);
 
   const _goToPlayer = (title: string, url: string) => {
     setLoading(true);
