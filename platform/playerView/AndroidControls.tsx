@@ -1,0 +1,100 @@
+import { contract, expand, pause, play, volumeHigh, volumeMute } from 'ionicons/icons';
+import { useRef, useState, type MouseEvent } from 'react';
+import { ControlButton } from './ControlButton.tsx';
+import { playPause, toggleMute } from './controlActions.ts';
+import type { PlayerViewController } from './playerViewController.ts';
+import { SeekBar } from './SeekBar.tsx';
+import { formatTime, knownOrZero } from './timeText.ts';
+import { useControlsVisibility } from './useControlsVisibility.ts';
+import { useFullScreenFlag } from './useFullScreenFlag.ts';
+import { useVideoState } from './useVideoState.ts';
+
+export interface ControlsProps {
+  controller: PlayerViewController;
+}
+
+/** Material-style controls: one bottom bar, a spinner while loading, a big play button while stopped. */
+export function AndroidControls({ controller }: ControlsProps) {
+  const video = controller.videoController;
+  const state = useVideoState(video);
+  const fullScreen = useFullScreenFlag(controller);
+  const visibility = useControlsVisibility({ showOnStart: controller.showControlsOnInitialize, hideOnStart: controller.autoPlay });
+  // Whether the user (rather than the start of the view) brought the controls up last.
+  const shownByUser = useRef(false);
+  const mutedFrom = useRef<number | undefined>(undefined);
+  const [dragging, setDragging] = useState(false);
+
+  const restartTimer = () => {
+    shownByUser.current = true;
+    visibility.restartTimer();
+  };
+  const onPlayPause = () => playPause(video, { show: visibility.show, stopTimer: visibility.stopTimer, restartTimer });
+  const onMute = () => {
+    restartTimer();
+    mutedFrom.current = toggleMute(video, mutedFrom.current);
+  };
+  const onFullScreen = () => {
+    visibility.hideForFullScreenSwitch(() => (shownByUser.current = true));
+    controller.toggleFullScreen();
+  };
+  const onVideoAreaTap = (event: MouseEvent) => {
+    event.stopPropagation();
+    if (!state.isPlaying) {
+      onPlayPause();
+      visibility.hide();
+    } else if (shownByUser.current) {
+      visibility.hide();
+    } else {
+      restartTimer();
+    }
+  };
+
+  const loading = state.isBuffering || (!state.isPlaying && state.duration === undefined);
+  return (
+    <div className={`ztv-controls ztv-controls-android${visibility.hidden ? ' ztv-controls-hidden' : ''}`} onClick={restartTimer}>
+      {loading ? (
+        <div className="ztv-video-area">
+          <svg className="ztv-spinner" viewBox="0 0 36 36" role="progressbar" aria-label="Loading">
+            <circle cx="18" cy="18" r="16" />
+          </svg>
+        </div>
+      ) : (
+        <div className="ztv-video-area ztv-fades" data-testid="video-area" onClick={onVideoAreaTap}>
+          {!state.isPlaying && !dragging && (
+            <div className="ztv-big-play">
+              <ControlButton icon={play} label="Play" onPress={onPlayPause} />
+            </div>
+          )}
+        </div>
+      )}
+      <div className="ztv-android-bar ztv-fades">
+        <ControlButton icon={state.isPlaying ? pause : play} label={state.isPlaying ? 'Pause' : 'Play'} onPress={onPlayPause} />
+        <span className="ztv-time">
+          {formatTime(state.position)} / {formatTime(knownOrZero(state.duration))}
+        </span>
+        <SeekBar
+          video={video}
+          look="android"
+          onDragStart={() => {
+            setDragging(true);
+            visibility.stopTimer();
+          }}
+          onDragEnd={() => {
+            setDragging(false);
+            visibility.startTimer();
+          }}
+        />
+        {controller.allowMuting && (
+          <ControlButton icon={state.volume > 0 ? volumeHigh : volumeMute} label={state.volume > 0 ? 'Mute' : 'Unmute'} onPress={onMute} />
+        )}
+        {controller.allowFullScreen && (
+          <ControlButton
+            icon={fullScreen ? contract : expand}
+            label={fullScreen ? 'Leave full screen' : 'Full screen'}
+            onPress={onFullScreen}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { contract, expand, pause, play, playBack, playForward, volumeHigh, volumeMute } from 'ionicons/icons';
+import { useRef, type MouseEvent } from 'react';
+import type { ControlsProps } from './AndroidControls.tsx';
+import { ControlButton } from './ControlButton.tsx';
+import { playPause, toggleMute } from './controlActions.ts';
+import { SeekBar } from './SeekBar.tsx';
+import { skipBackTarget, skipForwardTarget } from './seek.ts';
+import { formatTime, knownOrZero, remainingTime } from './timeText.ts';
+import { useControlsVisibility } from './useControlsVisibility.ts';
+import { useFullScreenFlag } from './useFullScreenFlag.ts';
+import { useVideoState } from './useVideoState.ts';
+
+/** Cupertino-style controls: two translucent blurred bars, skip by 15 s, remaining time, no spinner. */
+export function IosControls({ controller }: ControlsProps) {
+  const video = controller.videoController;
+  const state = useVideoState(video);
+  const fullScreen = useFullScreenFlag(controller);
+  const visibility = useControlsVisibility({ showOnStart: controller.showControlsOnInitialize, hideOnStart: controller.autoPlay });
+  const mutedFrom = useRef<number | undefined>(undefined);
+  const { restartTimer } = visibility;
+
+  const onPlayPause = () => playPause(video, visibility);
+  const onMute = () => {
+    restartTimer();
+    mutedFrom.current = toggleMute(video, mutedFrom.current);
+  };
+  const onFullScreen = () => {
+    visibility.hideForFullScreenSwitch();
+    controller.toggleFullScreen();
+  };
+  const onSkipBack = () => {
+    restartTimer();
+    void video.seekTo(skipBackTarget(video.value.position));
+  };
+  const onSkipForward = () => {
+    restartTimer();
+    void video.seekTo(skipForwardTarget(video.value.position, knownOrZero(video.value.duration)));
+  };
+  const onVideoAreaTap = (event: MouseEvent) => {
+    event.stopPropagation();
+    if (state.isPlaying) {
+      restartTimer();
+    } else {
+      visibility.stopTimer();
+      visibility.show();
+    }
+  };
+
+  return (
+    <div className={`ztv-controls ztv-controls-ios${visibility.hidden ? ' ztv-controls-hidden' : ''}`} onClick={restartTimer}>
+      <div className="ztv-video-area ztv-fades" data-testid="video-area" onClick={onVideoAreaTap} />
+      <div className="ztv-ios-top ztv-fades">
+        {controller.allowFullScreen && (
+          <ControlButton
+            className="ztv-ios-box"
+            icon={fullScreen ? contract : expand}
+            label={fullScreen ? 'Leave full screen' : 'Full screen'}
+            onPress={onFullScreen}
+          />
+        )}
+        {controller.allowMuting && (
+          <ControlButton
+            className="ztv-ios-box"
+            icon={state.volume > 0 ? volumeHigh : volumeMute}
+            label={state.volume > 0 ? 'Mute' : 'Unmute'}
+            onPress={onMute}
+          />
+        )}
+      </div>
+      <div className="ztv-ios-bottom ztv-ios-box ztv-fades">
+        <ControlButton icon={playBack} label="Skip back 15 seconds" onPress={onSkipBack} />
+        <ControlButton icon={state.isPlaying ? pause : play} label={state.isPlaying ? 'Pause' : 'Play'} onPress={onPlayPause} />
+        <ControlButton icon={playForward} label="Skip forward 15 seconds" onPress={onSkipForward} />
+        <span className="ztv-time">{formatTime(state.position)}</span>
+        <SeekBar video={video} look="ios" onDragStart={visibility.stopTimer} onDragEnd={visibility.startTimer} />
+        <span className="ztv-time">-{formatTime(remainingTime(state.position, state.duration))}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { AndroidControls } from './AndroidControls.tsx';
+import { controlStyle } from './controlStyle.ts';
+import { IosControls } from './IosControls.tsx';
+import type { PlayerViewController } from './playerViewController.ts';
+import { useVideoState } from './useVideoState.ts';
+import './playerView.css';
+
+interface PlayerBoxProps {
+  controller: PlayerViewController;
+  /** On the full-screen page: the box fills the page and hands the video back as soon as the page starts to leave. */
+  fullScreen?: boolean;
+}
+
+/** The video, centred at the view's aspect ratio, with one controls instance of its own over it. */
+export function PlayerBox({ controller, fullScreen = false }: PlayerBoxProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const state = useVideoState(controller.videoController);
+
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return undefined;
+    const giveBack = controller.placeVideo(element);
+    // The page stack takes a leaving page out of the document before React unmounts it, and a
+    // media element that leaves the document pauses: it has to be back in the screen's box first.
+    const page = fullScreen ? element.closest('.ion-page') : null;
+    page?.addEventListener('ionViewWillLeave', giveBack);
+    return () => {
+      page?.removeEventListener('ionViewWillLeave', giveBack);
+      giveBack();
+    };
+  }, [controller, fullScreen]);
+
+  const Controls = controlStyle() === 'android' ? AndroidControls : IosControls;
+  const style = { '--ztv-aspect': controller.aspectRatio } as CSSProperties;
+  return (
+    <div className={`ztv-player-box${fullScreen ? ' ztv-player-box-full' : ''}`} style={style}>
+      <div ref={host} className="ztv-video-host" />
+      {state.errorDescription !== undefined ? (
+        <div className="ztv-error" role="img" aria-label="Playback error">
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+        </div>
+      ) : (
+        controller.showControls && <Controls controller={controller} />
+      )}
+    </div>
+  );
+}

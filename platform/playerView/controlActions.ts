@@ -1,0 +1,49 @@
+import type { VideoController } from '../videoPlayer/index.ts';
+import { knownOrZero } from './timeText.ts';
+
+const ignore = () => undefined;
+
+export const DEFAULT_UNMUTE_VOLUME = 0.5;
+
+export interface PlayPauseTimer {
+  /** Playing → paused: the controls stay up. */
+  stopTimer(): void;
+  show(): void;
+  restartTimer(): void;
+}
+
+/** Pauses while playing; otherwise plays, opening the stream first or starting over from the end. */
+export function playPause(video: VideoController, timer: PlayPauseTimer): void {
+  const state = video.value;
+  if (state.isPlaying) {
+    timer.show();
+    timer.stopTimer();
+    void video.pause();
+    return;
+  }
+  timer.restartTimer();
+  if (!state.isInitialized) {
+    void video
+      .open()
+      .then(() => video.play())
+      .catch(ignore);
+    return;
+  }
+  const duration = knownOrZero(state.duration);
+  if (duration > 0 && state.position >= duration) void video.seekTo(0);
+  void video.play();
+}
+
+/**
+ * Mute and unmute for one controls instance, which remembers the volume it muted from.
+ * Returns the volume it remembers afterwards.
+ */
+export function toggleMute(video: VideoController, remembered: number | undefined): number | undefined {
+  const { volume } = video.value;
+  if (volume === 0) {
+    void video.setVolume(remembered ?? DEFAULT_UNMUTE_VOLUME);
+    return remembered;
+  }
+  void video.setVolume(0);
+  return volume;
+}

@@ -1,0 +1,85 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+export const SHOW_DELAY_MS = 200;
+export const HIDE_AFTER_MS = 3000;
+export const FULL_SCREEN_PAUSE_MS = 300;
+
+export interface ControlsVisibility {
+  readonly hidden: boolean;
+  /** Shows the controls and hides them again after the full 3 seconds. */
+  restartTimer(): void;
+  /** Starts the 3 seconds without showing anything (the end of a seek drag). */
+  startTimer(): void;
+  /** Keeps the controls where they are for as long as nothing restarts the timer. */
+  stopTimer(): void;
+  show(): void;
+  hide(): void;
+  /** Hides at once, then shows again with a fresh timer; `onShown` runs as they come back. */
+  hideForFullScreenSwitch(onShown?: () => void): void;
+}
+
+/** The show/hide timing every controls instance has of its own: hidden at first, up 0.2 s later. */
+export function useControlsVisibility(options: { showOnStart: boolean; hideOnStart: boolean }): ControlsVisibility {
+  const [hidden, setHidden] = useState(true);
+  const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const otherTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const actions = useMemo(() => {
+    const stopTimer = () => clearTimeout(hideTimer.current);
+    const startTimer = () => {
+      stopTimer();
+      hideTimer.current = setTimeout(() => setHidden(true), HIDE_AFTER_MS);
+    };
+    const later = (delayMs: number, run: () => void) => {
+      const timer = setTimeout(() => {
+        otherTimers.current.delete(timer);
+        run();
+      }, delayMs);
+      otherTimers.current.add(timer);
+    };
+    const restartTimer = () => {
+      startTimer();
+      setHidden(false);
+    };
+    return {
+      restartTimer,
+      startTimer,
+      stopTimer,
+      later,
+      show: () => setHidden(false),
+      hide: () => setHidden(true),
+      hideForFullScreenSwitch: (onShown?: () => void) => {
+        setHidden(true);
+        later(FULL_SCREEN_PAUSE_MS, () => {
+          restartTimer();
+          onShown?.();
+        });
+      },
+    };
+  }, []);
+
+  useEffect(() => {
+    const timers = otherTimers.current;
+    if (options.showOnStart) actions.later(SHOW_DELAY_MS, actions.show);
+    if (options.hideOnStart) actions.startTimer();
+    return () => {
+      actions.stopTimer();
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+    // Once per controls instance: the options are the view's fixed settings.
+  }, [actions]);
+
+  return useMemo(
+    () => ({
+      hidden,
+      restartTimer: actions.restartTimer,
+      startTimer: actions.startTimer,
+      stopTimer: actions.stopTimer,
+      show: actions.show,
+      hide: actions.hide,
+      hideForFullScreenSwitch: actions.hideForFullScreenSwitch,
+    }),
+    [hidden, actions],
+  );
+}
