@@ -1,0 +1,5 @@
+package vorazazer.uvur.orizuvorezova;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
