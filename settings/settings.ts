@@ -14,6 +14,8 @@ export interface Settings {
   storeHost: string;
   interstitialPlacementId: string;
   nativeBannerPlacementId: string;
+  /** The web build reaches the streams through its own server's same-origin proxy (for hosting over HTTPS). */
+  streamProxy: boolean;
   /** The Firebase project for web push; absent, the web app listens on the local push channel instead. */
   firebaseWeb?: FirebaseWebSettings;
 }
@@ -35,7 +37,7 @@ export interface FirebaseWebConfig {
 type Env = Record<string, string | undefined>;
 
 interface SettingRule {
-  key: Exclude<keyof Settings, 'firebaseWeb'>;
+  key: Exclude<keyof Settings, 'firebaseWeb' | 'streamProxy'>;
   variable: string;
   fallback: string;
   valid: (value: string) => boolean;
@@ -108,6 +110,13 @@ function readFirebaseWeb(env: Env): FirebaseWebSettings | undefined {
   return { config, vapidKey: rawKey };
 }
 
+function readSwitch(env: Env, variable: string): boolean {
+  const raw = env[variable]?.trim() ?? '';
+  if (raw === '' || raw === 'off') return false;
+  if (raw === 'on') return true;
+  throw new SettingsError(`${variable} is malformed: ${JSON.stringify(env[variable])} is not "on" or "off".`);
+}
+
 /** Reads and checks every setting; throws naming the first malformed one. */
 export function readSettings(env: Env): Settings {
   const result = {} as Settings;
@@ -121,6 +130,7 @@ export function readSettings(env: Env): Settings {
   }
   const firebaseWeb = readFirebaseWeb(env);
   if (firebaseWeb) result.firebaseWeb = firebaseWeb;
+  result.streamProxy = readSwitch(env, 'ZTV_STREAM_PROXY');
   return result;
 }
 
