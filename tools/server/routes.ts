@@ -1,6 +1,7 @@
 import type { Route } from './appServer.ts';
+import { localPushChannel } from './pushChannel.ts';
 
 /** The tooling's own channels that the app server answers beside the built files. */
 export function appRoutes(): Route[] {
-  return [];
+  return [localPushChannel()];
 }
