@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../platform/navigation/index.ts';
+
+// The web without Firebase: messages come in over the local push channel, faked at the EventSource.
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'web' } }));
+
+class FakeEventSource {
+  static latest: FakeEventSource | undefined;
+  private listeners: ((event: MessageEvent<string>) => void)[] = [];
+  constructor(readonly url: URL) {
+    FakeEventSource.latest = this;
+  }
+  addEventListener(type: string, listener: (event: MessageEvent<string>) => void) {
+    if (type === 'push') this.listeners.push(listener);
+  }
+  push(kind: string, message: unknown) {
+    for (const listener of this.listeners) listener(new MessageEvent('push', { data: JSON.stringify({ kind, message }) }));
+  }
+}
+vi.stubGlobal('EventSource', FakeEventSource);
+
+const { Fcm, notificationStartUp, scheduleNotificationStartUp } = await import('./Fcm.ts');
+const { NotificationManager } = await import('./notificationManager.tsx');
+
+const navigator = { push: vi.fn(), pop: vi.fn() };
+const screen = (name: string, mounted = true): ScreenContext => ({ screen: name, navigator, mounted });
+const home = screen('home');
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  notificationStartUp(home);
+});
+afterEach(() => {
+  for (let open = dialogTexts().length; open > 0; open--) ok();
+  log.mockRestore();
+});
+
+const channel = () => FakeEventSource.latest!;
+const dialogTexts = () => [...document.querySelectorAll('.ztv-notification-content')].map((content) => content.textContent);
+const okButtons = () => [...document.querySelectorAll<HTMLButtonElement>('.ztv-notification-ok')];
+const ok = () => okButtons().at(-1)!.click();
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const message = (title: unknown, body: unknown) => ({ notification: { title, body }, data: {} });
+
+describe('a foreground message, from the channel to the dialog', () => {
+  it.each([
+    ['a plain one', message('Hi', 'There'), 'from mangger  {notification: {title: Hi, body: There}, data: {}}', 'Hi \nThere'],
+    ['one-letter texts', message('A', 'B'), 'from mangger  {notification: {title: A, body: B}, data: {}}', 'A \nB'],
+    ['empty texts', message('', ''), 'from mangger  {notification: {title: , body: }, data: {}}', ' \n'],
+    ['no title', { notification: { body: 'B' } }, 'from mangger  {notification: {body: B}}', ' \nB'],
+    ['no body', { notification: { title: 'T' }, data: { id: 7 } }, 'from mangger  {notification: {title: T}, data: {id: 7}}', 'T \n'],
+    ['a null title', message(null, 'B'), 'from mangger  {notification: {title: null, body: B}, data: {}}', ' \nB'],
+    ['markup', message('<b>x</b>', '<img src=x onerror="alert(1)">'), 'from mangger  {notification: {title: <b>x</b>, body: <img src=x onerror="alert(1)">}, data: {}}', '<b>x</b> \n<img src=x onerror="alert(1)">'],
+    ['nested data and lists', { notification: { title: 'T', body: 'B' }, data: { a: { b: [1, 'c'] }, on: true } }, 'from mangger  {notification: {title: T, body: B}, data: {a: {b: [1, c]}, on: true}}', 'T \nB'],
+  ])('%s: logs the map first, then shows its one text', (_case, sent, line, text) => {
+    channel().push('message', sent);
+    expect(log.mock.calls).toEqual([[line]]);
+    expect(dialogTexts()).toEqual([text]);
+    // Outside input is shown as text, never parsed as markup.
+    expect(document.querySelector('.ztv-notification-content')!.children).toHaveLength(0);
+  });
+
+  it('shows a very long body whole, in a dialog that scrolls rather than overflows', () => {
+    const body = 'word '.repeat(5000);
+    channel().push('message', message('Long', body));
+    expect(dialogTexts()).toEqual(['Long \n' + body]);
+  });
+
+  it.each([
+    ['no "notification"', { data: { a: '1' } }, 'from mangger  {data: {a: 1}}'],
+    ['a "notification" that is a text', { notification: 'Hi' }, 'from mangger  {notification: Hi}'],
+    ['a "notification" that is a list', { notification: ['Hi', 'There'] }, 'from mangger  {notification: [Hi, There]}'],
+    ['a title that is a number', message(3, 'B'), 'from mangger  {notification: {title: 3, body: B}, data: {}}'],
+    ['a body that is a map', message('T', { text: 'B' }), 'from mangger  {notification: {title: T, body: {text: B}}, data: {}}'],
+  ])('%s: logs the map, shows nothing, and the next message shows', async (_case, sent, line) => {
+    channel().push('message', sent);
+    await settle();
+    expect(log.mock.calls).toEqual([[line]]);
+    expect(dialogTexts()).toEqual([]);
+    channel().push('message', message('Next', 'One'));
+    expect(dialogTexts()).toEqual(['Next \nOne']);
+  });
+
+  it.each(['launch', 'resume'])('a %s message shows and logs nothing', (kind) => {
+    channel().push(kind, message('Hi', 'There'));
+    expect(log).not.toHaveBeenCalled();
+    expect(dialogTexts()).toEqual([]);
+  });
+});
+
+describe('the message handler', () => {
+  const registeredHandler = () => {
+    const configure = vi.spyOn(Fcm._fcm!, 'configure');
+    Fcm.initConfigure();
+    const { onMessage } = configure.mock.calls[0][0];
+    configure.mockRestore();
+    return onMessage;
+  };
+
+  it.each([{ data: {} }, { notification: 'x' }, message(1, 'B')])('fails its result for a message it cannot show: %j', async (sent) => {
+    await expect(registeredHandler()(sent)).rejects.toThrow(TypeError);
+  });
+
+  it('completes once the dialog is up', async () => {
+    await expect(registeredHandler()(message('A', 'B'))).resolves.toBeUndefined();
+    expect(dialogTexts()).toEqual(['A \nB']);
+  });
+});
+
+describe('the dialog', () => {
+  it('has one flat orange "OK" and no title area; OK closes it and leaves the page alone', () => {
+    channel().push('message', message('A', 'B'));
+    const dialog = document.querySelector('[role="alertdialog"]')!;
+    expect(dialog.querySelectorAll('button')).toHaveLength(1);
+    expect(okButtons()[0].textContent).toBe('OK');
+    expect(dialog.querySelector('h1, h2, header')).toBeNull();
+    ok();
+    expect(dialogTexts()).toEqual([]);
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
+  it('stacks a second message over the first; each OK closes the topmost', () => {
+    channel().push('message', message('First', '1'));
+    channel().push('message', message('Second', '2'));
+    expect(dialogTexts()).toEqual(['First \n1', 'Second \n2']);
+    // Even the lower dialog's button closes the topmost one, as found at the press.
+    okButtons()[0].click();
+    expect(dialogTexts()).toEqual(['First \n1']);
+    ok();
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  it('closes on a tap on the barrier, not on a tap inside the dialog', () => {
+    channel().push('message', message('A', 'B'));
+    document.querySelector<HTMLElement>('.ztv-notification-content')!.click();
+    expect(dialogTexts()).toEqual(['A \nB']);
+    document.querySelector<HTMLElement>('.ztv-notification-barrier')!.click();
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    [
+      'the hardware back button',
+      () => {
+        const handlers: [number, () => void][] = [];
+        const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
+        document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+        expect(handlers.map(([priority]) => priority)).toEqual([100]);
+        handlers[0][1]();
+      },
+    ],
+  ])('%s closes the topmost dialog only', (_case, back) => {
+    channel().push('message', message('First', '1'));
+    channel().push('message', message('Second', '2'));
+    back();
+    expect(dialogTexts()).toEqual(['First \n1']);
+  });
+
+  it('leaves the hardware back button to the pages when no dialog is open', () => {
+    const register = vi.fn();
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    expect(register).not.toHaveBeenCalled();
+  });
+});
+
+describe('the screen the dialog shows through', () => {
+  it('names the player after its start-up ran, still after it closed, and the dialog still shows', async () => {
+    vi.useFakeTimers();
+    const player = screen('player');
+    scheduleNotificationStartUp(player);
+    expect(NotificationManager._context).toBe(home);
+    vi.runAllTimers();
+    vi.useRealTimers();
+    expect(NotificationManager._context).toBe(player);
+    const closed = screen('player', false);
+    notificationStartUp(closed);
+    channel().push('message', message('Still', 'Here'));
+    expect(NotificationManager._context).toBe(closed);
+    expect(dialogTexts()).toEqual(['Still \nHere']);
+  });
+
+  it('subscribes the page to the local channel once, however often messaging is set up', () => {
+    const first = channel();
+    notificationStartUp(screen('player'));
+    notificationStartUp(screen('player'));
+    expect(channel()).toBe(first);
+    expect(first.url.pathname).toBe('/__push/events');
+  });
+});
