@@ -1,0 +1,95 @@
+/**
+ * The parts of the native projects that follow from the settings. Each sync writes them anew, so a
+ * release built with its own settings never ships the cleartext openings of another.
+ */
+import type { Settings } from '../../settings/settings.ts';
+
+export const GENERATED_NOTE = 'Written by npm run sync from the settings (tools/native): edit the settings, not this file.';
+
+/** The two stream hosts, once each (both channels may live on one server). */
+export function streamHosts(settings: Settings): string[] {
+  return [...new Set([settings.streamHost1, settings.streamHost2])];
+}
+
+/** An Audience Network placement id is "<app id>_<placement>"; both placements must belong to one app. */
+export function audienceNetworkAppId(settings: Settings): string {
+  const [interstitialApp] = settings.interstitialPlacementId.split('_');
+  const [bannerApp] = settings.nativeBannerPlacementId.split('_');
+  if (interstitialApp !== bannerApp) {
+    throw new Error(
+      `ZTV_INTERSTITIAL_PLACEMENT_ID and ZTV_NATIVE_BANNER_PLACEMENT_ID belong to different Audience Network apps (${interstitialApp}, ${bannerApp}).`,
+    );
+  }
+  return interstitialApp;
+}
+
+/** Android: cleartext to the stream hosts only; everything else, the app's own page included, stays on TLS. */
+export function networkSecurityConfig(settings: Settings): string {
+  const domains = streamHosts(settings).map((host) => `        <domain includeSubdomains="false">${host}</domain>`);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    `<!-- ${GENERATED_NOTE} -->`,
+    '<network-security-config>',
+    '    <base-config cleartextTrafficPermitted="false" />',
+    '    <domain-config cleartextTrafficPermitted="true">',
+    ...domains,
+    '    </domain-config>',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+/** Android: values of the manifest that come from the settings. */
+export function androidSettingsValues(settings: Settings): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    `<!-- ${GENERATED_NOTE} -->`,
+    '<resources>',
+    `    <string name="audience_network_app_id" translatable="false">${audienceNetworkAppId(settings)}</string>`,
+    '</resources>',
+    '',
+  ].join('\n');
+}
+
+/** iOS: the value of NSAppTransportSecurity, plain HTTP allowed to the stream hosts only. */
+export function appTransportSecurity(settings: Settings): string {
+  const domains = streamHosts(settings).flatMap((host) => [
+    `\t\t\t<key>${host}</key>`,
+    '\t\t\t<dict>',
+    '\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>',
+    '\t\t\t\t<true/>',
+    '\t\t\t\t<key>NSIncludesSubdomains</key>',
+    '\t\t\t\t<false/>',
+    '\t\t\t</dict>',
+  ]);
+  return ['<dict>', '\t\t<key>NSExceptionDomains</key>', '\t\t<dict>', ...domains, '\t\t</dict>', '\t</dict>'].join('\n');
+}
+
+/** Where the value of a top-level key of a property list starts and ends, if the key is there. */
+export function plistValueSpan(plist: string, key: string): { keyStart: number; start: number; end: number } | undefined {
+  const keyTag = `<key>${key}</key>`;
+  const keyStart = plist.indexOf(keyTag);
+  if (keyStart < 0) return undefined;
+  const start = plist.indexOf('<', keyStart + keyTag.length);
+  const opening = /^<(\w+)(\/?)>/.exec(plist.slice(start));
+  if (!opening) throw new Error(`The value of ${key} in Info.plist is not a plist element.`);
+  const [whole, name, selfClosing] = opening;
+  if (selfClosing) return { keyStart, start, end: start + whole.length };
+  // Nested elements of the same name (a dict in a dict) must be counted to find the matching end.
+  const tags = new RegExp(`<(/?)${name}>`, 'g');
+  tags.lastIndex = start;
+  let depth = 0;
+  for (let tag = tags.exec(plist); tag; tag = tags.exec(plist)) {
+    depth += tag[1] ? -1 : 1;
+    if (depth === 0) return { keyStart, start, end: tag.index + tag[0].length };
+  }
+  throw new Error(`The value of ${key} in Info.plist is not closed.`);
+}
+
+/** Sets a top-level key of a property list to `value` (plist XML), adding the key at the end if missing. */
+export function setPlistValue(plist: string, key: string, value: string): string {
+  const span = plistValueSpan(plist, key);
+  if (span) return plist.slice(0, span.start) + value + plist.slice(span.end);
+  const rootEnd = plist.lastIndexOf('</dict>');
+  return `${plist.slice(0, rootEnd)}\t<key>${key}</key>\n\t${value}\n${plist.slice(rootEnd)}`;
+}
