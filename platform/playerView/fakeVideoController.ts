@@ -1,0 +1,36 @@
+import { vi } from 'vitest';
+import { initialVideoState, type VideoController, type VideoState } from '../videoPlayer/index.ts';
+
+/** A stand-in video controller for the views' tests: it records requests and reports what the test says. */
+export class FakeVideoController implements VideoController {
+  readonly url = 'http://127.0.0.1:1935/test/playlist.m3u8';
+  readonly element = document.createElement('video');
+  value: VideoState = initialVideoState;
+  private readonly listeners = new Set<() => void>();
+  private ready: (() => void) | undefined;
+  private readonly opened = new Promise<void>((resolve) => (this.ready = resolve));
+
+  report(change: Partial<VideoState>): void {
+    this.value = { ...this.value, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The stream opens with this duration. */
+  becomeReady(duration: number): void {
+    this.report({ isInitialized: true, duration });
+    this.ready?.();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  open = vi.fn(() => this.opened);
+  play = vi.fn(async () => this.report({ isPlaying: true }));
+  pause = vi.fn(async () => this.report({ isPlaying: false }));
+  seekTo = vi.fn(async (position: number) => this.report({ position }));
+  setVolume = vi.fn(async (volume: number) => this.report({ volume }));
+  setLooping = vi.fn(async (isLooping: boolean) => this.report({ isLooping }));
+  release = vi.fn(async () => undefined);
+}
