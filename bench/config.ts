@@ -1,10 +1,10 @@
-/** The benchmark's own loopback addresses and knobs, apart from `npm start` and the end-to-end tests. */
+/** The benchmark's own loopback addresses, unusual ones so that it runs beside `npm start`, the tests and other tooling. */
 import { fileURLToPath } from 'node:url';
 
 export const hosts = {
-  stream1: '127.0.88.1',
-  stream2: '127.0.88.2',
-  app: '127.0.88.10',
+  stream1: '127.0.181.1',
+  stream2: '127.0.181.2',
+  app: '127.0.181.10',
 };
 
 function positiveNumber(name: string, fallback: number): number {

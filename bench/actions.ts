@@ -1,0 +1,54 @@
+/** The user's steps in the app and their equivalents on the reference page, each timed in the page's own clock. */
+import type { Page } from 'playwright-core';
+
+/** The video of the player screen on top of the page stack. */
+export const appVideo = 'ion-nav > .ion-page:not(.ion-page-hidden) video';
+const FRAME_TIMEOUT_MS = 20_000;
+
+/** Opens a page and waits until the probe has seen the channel cards painted; returns that moment. */
+export async function openHome(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => window.benchProbe?.cardsPaintedAt, undefined, { timeout: FRAME_TIMEOUT_MS });
+  return (await handle.jsonValue()) as number;
+}
+
+/** Taps the channel's card and returns the time from the tap to the player's first video frame. */
+export async function tapToFirstFrame(page: Page, label: string): Promise<number> {
+  const frame = page.evaluate(
+    ([selector, timeout]) => window.benchProbe!.nextFrame(selector, timeout),
+    [appVideo, FRAME_TIMEOUT_MS] as const,
+  );
+  await page.locator('.channel-card', { hasText: label }).click();
+  const frameAt = await frame;
+  const tapAt = await page.evaluate(() => window.benchProbe!.lastTapAt);
+  if (tapAt === undefined) throw new Error('the tap on the card never reached the page');
+  return frameAt - tapAt;
+}
+
+/** Leaves the player screen with its back arrow and waits until its page and video are gone. */
+export async function backToHome(page: Page): Promise<void> {
+  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1 && !document.querySelector('video'));
+}
+
+/** Plays `url` on the bare hls.js page and returns the time from `loadSource` to the first frame. */
+export async function referenceFirstFrame(page: Page, url: string): Promise<number> {
+  return page.evaluate(
+    async ([streamUrl, timeout]) => {
+      const frame = window.benchProbe!.nextFrame('video', timeout);
+      const startedAt = performance.now();
+      window.referencePlayer!.open(streamUrl);
+      return (await frame) - startedAt;
+    },
+    [url, FRAME_TIMEOUT_MS] as const,
+  );
+}
+
+export async function referenceClose(page: Page): Promise<void> {
+  await page.evaluate(() => window.referencePlayer!.close());
+}
+
+export async function openReference(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.referencePlayer !== undefined);
+}

@@ -1,0 +1,56 @@
+/** One benchmark session: the builds served on the bench's addresses, the delayed local origin, and one Chromium. */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { ensureChromium, chromiumArgs } from '../tests/e2e/chromium.ts';
+import { startOrigin, type RunningOrigin } from '../tools/origin/origin.ts';
+import { startAppServer, type RunningAppServer } from '../tools/server/appServer.ts';
+import { appRoutes } from '../tools/server/routes.ts';
+import { folders, hosts, knobs } from './config.ts';
+import { probeScript } from './probe.ts';
+
+export const channels = [
+  { name: 'ztv', label: 'Zorvani Live TV' },
+  { name: 'tv1zorvani', label: 'TV1 Zorvani' },
+] as const;
+export type ChannelName = (typeof channels)[number]['name'];
+
+export interface Session {
+  browser: Browser;
+  origin: RunningOrigin;
+  urls: { app: string; hlsReference: string; ionicReference: string };
+  /** A fresh context (empty cache, new renderer) with the probe installed, and its one page. */
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+const viewport = { width: 390, height: 844 };
+
+export async function startSession(): Promise<Session> {
+  const executablePath = ensureChromium();
+  // The app asks for port 1935 on its stream hosts, so the origin binds there on the bench's own addresses.
+  const origin = await startOrigin({ hosts: [hosts.stream1, hosts.stream2], port: 1935, delayMs: knobs.delayMs, log: () => {} });
+  const servers: RunningAppServer[] = [];
+  try {
+    servers.push(await startAppServer({ root: folders.appBuild, host: hosts.app, port: 0, routes: appRoutes() }));
+    servers.push(await startAppServer({ root: folders.referenceBuild, host: hosts.app, port: 0 }));
+    const browser = await chromium.launch({ executablePath, args: [...chromiumArgs, '--enable-precise-memory-info'] });
+    const [app, reference] = servers;
+    return {
+      browser,
+      origin,
+      urls: { app: app.url, hlsReference: `${reference.url}hls.html`, ionicReference: `${reference.url}ionic.html` },
+      async newPage() {
+        const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+        await context.addInitScript({ content: probeScript });
+        const page = await context.newPage();
+        return { context, page };
+      },
+      async close() {
+        await browser.close();
+        await Promise.all([...servers.map((server) => server.close()), origin.close()]);
+      },
+    };
+  } catch (error) {
+    await Promise.all([...servers.map((server) => server.close()), origin.close()]);
+    throw error;
+  }
+}
