@@ -1,4 +1,4 @@
-import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging, type FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { FirebaseWebSettings } from '../../settings/settings.ts';
 import { toMessageMap } from './messageMap.ts';
 import type { MessagingBackend } from './types.ts';
@@ -18,11 +18,11 @@ async function registerWorker({ config }: FirebaseWebSettings): Promise<ServiceW
  * reach a web page, so launch and resume never happen here.
  */
 export function webFirebaseBackend(firebase: FirebaseWebSettings): MessagingBackend {
-  // Loaded on first use, so that making the client touches nothing.
+  // The web SDK loads on first use, so that making the client touches nothing.
   let loaded: Promise<FirebaseMessagingPlugin> | undefined;
   const plugin = () =>
     (loaded ??= (async () => {
-      const [{ initializeApp }, { FirebaseMessaging }] = await Promise.all([import('firebase/app'), import('@capacitor-firebase/messaging')]);
+      const { initializeApp } = await import('firebase/app');
       initializeApp(firebase.config);
       return FirebaseMessaging;
     })());
