@@ -13,7 +13,7 @@ export async function buildAll(): Promise<void> {
       configFile: folders.viteConfig,
       root: folders.referenceSource,
       mode: 'production',
-      logLevel: 'warn',
+      logLevel: 'error',
       build: {
         outDir: folders.referenceBuild,
         emptyOutDir: true,

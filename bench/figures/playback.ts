@@ -1,5 +1,5 @@
 /** The renderer's CPU time and the dropped frames over a stretch of steady playback, beside the bare hls.js page. */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { appVideo, openHome, openReference, referenceFirstFrame, tapToFirstFrame } from '../actions.ts';
 import { ratioGoal, type Row } from '../report.ts';
 import { channels, type Session } from '../session.ts';
@@ -21,11 +21,9 @@ async function rendererCpuSeconds(browser: Browser): Promise<number> {
   }
 }
 
-async function mainThreadSeconds(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
+/** The main thread's busy seconds since the session enabled its metrics. */
+async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  await cdp.detach();
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
 
@@ -44,14 +42,17 @@ interface Cost {
 }
 
 async function playbackCost(session: Session, page: Page, selector: string, seconds: number): Promise<Cost> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
   const cpuBefore = await rendererCpuSeconds(session.browser);
-  const mainBefore = await mainThreadSeconds(page);
+  const mainBefore = await mainThreadSeconds(cdp);
   const qualityBefore = await quality(page, selector);
   const startedAt = Date.now();
   await page.waitForTimeout(seconds * 1000);
   const wallSeconds = (Date.now() - startedAt) / 1000;
   const cpuAfter = await rendererCpuSeconds(session.browser);
-  const mainAfter = await mainThreadSeconds(page);
+  const mainAfter = await mainThreadSeconds(cdp);
+  await cdp.detach();
   const qualityAfter = await quality(page, selector);
   return {
     cpuPercent: ((cpuAfter - cpuBefore) / wallSeconds) * 100,
