@@ -1,0 +1,138 @@
+// @vitest-environment node
+/**
+ * The committed native projects, as the last sync left them, against the settings of this run and
+ * the app's own package: a drift here ships an app that cannot reach its streams, or opens more.
+ */
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import config from '../../capacitor.config.ts';
+import { readSettings } from '../../settings/settings.ts';
+import { plistValueSpan, streamHosts } from './nativeFiles.ts';
+
+const root = new URL('../../', import.meta.url).pathname;
+const read = (path: string) => readFileSync(root + path, 'utf8');
+const settings = readSettings(process.env);
+const hosts = [...streamHosts(settings)].sort();
+const APP_ID = 'vorazazer.uvur.orizuvorezova';
+const APP_NAME = 'ZORVANI TV';
+const syncHint = 'run npm run sync with the settings of this run';
+
+function plistValue(plist: string, key: string): string {
+  const span = plistValueSpan(plist, key);
+  return span ? plist.slice(span.start, span.end) : '';
+}
+
+/** The keys directly inside a plist dict (nested dicts' keys left out). */
+function dictKeys(dict: string): string[] {
+  const keys: string[] = [];
+  let depth = 0;
+  for (const [, close, dictTag, key] of dict.matchAll(/<(\/?)(dict)>|<key>([^<]*)<\/key>/g)) {
+    if (dictTag) depth += close ? -1 : 1;
+    else if (depth === 1) keys.push(key);
+  }
+  return keys;
+}
+
+interface Dependency {
+  name: string;
+  dir: string;
+}
+
+/** The app's dependencies that are Capacitor plugins (they declare a native side). */
+function capacitorPlugins(): Dependency[] {
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  return Object.keys(pkg.dependencies)
+    // The CLI names a plugin by where it really is: our own lives under plugins/, linked into node_modules.
+    .map((name) => ({ name, dir: relative(root, realpathSync(`${root}node_modules/${name}`)) }))
+    .filter(({ dir }) => {
+      const manifest = JSON.parse(read(`${dir}/package.json`)) as { capacitor?: object };
+      return manifest.capacitor !== undefined;
+    });
+}
+
+describe('Android project', () => {
+  const networkSecurity = read('android/app/src/main/res/xml/network_security_config.xml');
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+
+  it(`lets cleartext through to the stream hosts only (${syncHint})`, () => {
+    const openings = [...networkSecurity.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)];
+    expect(openings).toHaveLength(1);
+    const domains = [...openings[0][1].matchAll(/<domain includeSubdomains="(\w+)">([^<]+)<\/domain>/g)];
+    expect(domains.map((domain) => domain[2]).sort()).toEqual(hosts);
+    expect(domains.every((domain) => domain[1] === 'false')).toBe(true);
+    expect(networkSecurity).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    expect(networkSecurity).not.toMatch(/<trust-anchors|overridePins/);
+    expect(manifest).toMatch(/android:networkSecurityConfig="@xml\/network_security_config"/);
+    expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
+  });
+
+  it('carries the app id and name', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(new RegExp(`applicationId "${APP_ID}"`));
+    expect(gradle).toMatch(new RegExp(`namespace = "${APP_ID}"`));
+    expect(read('android/app/src/main/res/values/strings.xml')).toMatch(new RegExp(`<string name="app_name">${APP_NAME}</string>`));
+    expect(read('android/app/src/main/res/values/zorvani_settings.xml')).toContain(
+      `>${settings.interstitialPlacementId.split('_')[0]}</string>`,
+    );
+  });
+
+  it('builds every Capacitor plugin of the app', () => {
+    const included = read('android/capacitor.settings.gradle');
+    const built = read('android/app/capacitor.build.gradle');
+    for (const plugin of capacitorPlugins()) {
+      const project = [...included.matchAll(/project\('(:[^']+)'\)\.projectDir = new File\('\.\.\/([^']+)'\)/g)].find(([, , dir]) =>
+        dir.startsWith(`${plugin.dir}/`),
+      );
+      expect(project, `${plugin.name} in capacitor.settings.gradle (${syncHint})`).toBeDefined();
+      expect(built).toContain(`implementation project('${project?.[1]}')`);
+    }
+  });
+});
+
+describe('iOS project', () => {
+  const plist = read('ios/App/App/Info.plist');
+
+  it(`allows plain HTTP to the stream hosts only (${syncHint})`, () => {
+    const transport = plistValue(plist, 'NSAppTransportSecurity');
+    expect(dictKeys(transport)).toEqual(['NSExceptionDomains']);
+    const exceptions = plistValue(transport, 'NSExceptionDomains');
+    expect(dictKeys(exceptions).sort()).toEqual(hosts);
+    for (const host of hosts) {
+      const exception = plistValue(exceptions, host);
+      expect(dictKeys(exception).sort()).toEqual(['NSExceptionAllowsInsecureHTTPLoads', 'NSIncludesSubdomains']);
+      expect(plistValue(exception, 'NSIncludesSubdomains')).toBe('<false/>');
+    }
+  });
+
+  it('carries the app id, name and push capability', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const bundleIds = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((match) => match[1]);
+    expect(new Set(bundleIds)).toEqual(new Set([APP_ID]));
+    expect(plistValue(plist, 'CFBundleDisplayName')).toBe(`<string>${APP_NAME}</string>`);
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>/);
+    expect(project).toMatch(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/);
+  });
+
+  it('links every Capacitor plugin of the app through Swift Package Manager', () => {
+    const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
+    for (const plugin of capacitorPlugins()) {
+      const packageName = /name:\s*"([^"]+)"/.exec(read(`${plugin.dir}/Package.swift`))?.[1];
+      expect(packageSwift, `${plugin.name} in CapApp-SPM/Package.swift (${syncHint})`).toContain(`.product(name: "${packageName}", package: "${packageName}")`);
+    }
+  });
+});
+
+describe('Capacitor config', () => {
+  it('names the app and its web folder', () => {
+    expect(config).toMatchObject({ appId: APP_ID, appName: APP_NAME, webDir: 'dist' });
+  });
+
+  // The copies that a sync puts beside the native projects, there once a sync has run on this clone.
+  it.each(['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'])('is what %s holds', (copy) => {
+    if (!existsSync(root + copy)) return;
+    // iOS's copy also lists the plugin classes, which the plugin check above covers.
+    const { packageClassList, ...copied } = JSON.parse(read(copy)) as Record<string, unknown>;
+    expect(copied).toEqual(JSON.parse(JSON.stringify(config)));
+  });
+});
