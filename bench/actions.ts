@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 /** The video of the player screen on top of the page stack. */
 export const appVideo = 'ion-nav > .ion-page:not(.ion-page-hidden) video';
 const FRAME_TIMEOUT_MS = 20_000;
+/** A finger rests this long between touching a card and lifting off; timing starts at the lift (the click). */
+const TAP_HOLD_MS = 80;
 
 /** Opens a page and waits until the probe has seen the channel cards painted; returns that moment. */
 export async function openHome(page: Page, url: string): Promise<number> {
@@ -18,7 +20,7 @@ export async function tapToFirstFrame(page: Page, label: string): Promise<number
     ([selector, timeout]) => window.benchProbe!.nextFrame(selector, timeout),
     [appVideo, FRAME_TIMEOUT_MS] as const,
   );
-  await page.locator('.channel-card', { hasText: label }).click();
+  await page.locator('.channel-card', { hasText: label }).click({ delay: TAP_HOLD_MS });
   const frameAt = await frame;
   const tapAt = await page.evaluate(() => window.benchProbe!.lastTapAt);
   if (tapAt === undefined) throw new Error('the tap on the card never reached the page');
