@@ -1,0 +1,296 @@
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { RunningOrigin } from '../../tools/origin/origin.ts';
+import { installProbe, liveMedia } from './playerProbe.ts';
+import { launchChromium, openApp, startTestOrigin, streamUrls, type AppPage, type Device } from './rig.ts';
+
+const SHARE_TEXT = 'Download Zorvani Live TV Android App https://play.google.com/store/apps/details?id=vorazazer.uvur.orizuvorezova';
+const channels = [
+  { card: 'Zorvani Live TV', title: 'ZORVANI TV', stream: streamUrls.ztv },
+  { card: 'TV1 Zorvani', title: 'TV 1', stream: streamUrls.tv1zorvani },
+];
+
+let browser: Browser;
+let app: AppPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+
+async function openPlayer(card: string, { device = 'desktop' as Device, webShare = false } = {}): Promise<Page> {
+  app = await openApp(browser, device);
+  const { page } = app;
+  await page.addInitScript(installProbe, { webShare });
+  await page.reload();
+  await page.getByText(card, { exact: true }).click();
+  await page.locator('video[data-ztv-video]').waitFor({ state: 'attached' });
+  return page;
+}
+
+const videoState = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('video[data-ztv-video]');
+    return video && { time: video.currentTime, paused: video.paused, volume: video.volume, inFullScreenPage: !!video.closest('.ztv-full-screen') };
+  });
+
+const topControls = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .ztv-controls').last();
+const controlsHidden = async (page: Page) => (await topControls(page).getAttribute('class'))?.includes('ztv-controls-hidden');
+const topButton = (page: Page, name: string) => page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name, exact: true }).last();
+
+/** The stream plays: its time moves on by at least a second. */
+async function expectPlaying(page: Page) {
+  const start = (await videoState(page))?.time ?? 0;
+  await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(start + 1);
+}
+
+/** Brings the controls up (a tap on the box while hidden) if the timer has put them away. */
+async function showControls(page: Page) {
+  if (await controlsHidden(page)) await topControls(page).click({ position: { x: 20, y: 20 } });
+  await expect.poll(() => controlsHidden(page)).toBe(false);
+}
+
+describe('player screen on live channels', () => {
+  let origin: RunningOrigin;
+  beforeAll(async () => {
+    origin = await startTestOrigin();
+  });
+  afterAll(async () => {
+    await origin?.close();
+  });
+
+  it.each(channels)('"$card" plays without a tap, with hls.js and its worker, loaded only now', async ({ card, title, stream }) => {
+    app = await openApp(browser);
+    const scripts: string[] = [];
+    app.page.on('request', (request) => request.resourceType() === 'script' && scripts.push(request.url()));
+    await app.page.addInitScript(installProbe, { webShare: false });
+    await app.page.reload();
+    await app.page.getByText('Zorvani Live TV').waitFor();
+    const beforeTap = scripts.length;
+    expect(scripts.some((url) => url.includes('hlsStream'))).toBe(false);
+    await app.page.getByText(card, { exact: true }).click();
+    await expect.poll(() => app!.page.locator('.ion-page:not(.ion-page-hidden) ion-title').last().textContent()).toBe(title);
+    await expectPlaying(app.page);
+    expect(scripts.slice(beforeTap).some((url) => url.includes('hlsStream'))).toBe(true);
+    const workers = await app.page.evaluate(() => window.__probe.workers.map((worker) => worker.url));
+    expect(workers).toEqual([expect.stringMatching(/hls\.worker.*\.js$/)]);
+    expect(origin.requests.some((request) => stream.endsWith(request.path))).toBe(true);
+  });
+
+  it('before the stream is ready the Android set shows the spinner and 00:00 / 00:00', async () => {
+    app = await openApp(browser, 'android');
+    const { page } = app;
+    let releasePlaylist!: () => void;
+    const held = new Promise<void>((resolve) => (releasePlaylist = resolve));
+    await page.route('**/*.m3u8', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByText('Zorvani Live TV', { exact: true }).click();
+    await expect.poll(() => page.locator('.ztv-controls-android:not(.ztv-controls-hidden) .ztv-time').textContent().catch(() => null)).toBe('00:00 / 00:00');
+    expect(await page.locator('.ztv-spinner').isVisible()).toBe(true);
+    releasePlaylist();
+    await expectPlaying(page);
+    expect(await page.locator('.ztv-spinner').count()).toBe(0);
+  });
+
+  it.each<{ device: Device; look: string }>([
+    { device: 'desktop', look: 'ios' },
+    { device: 'android', look: 'android' },
+  ])('on $device the $look controls appear, hide on their timer, come back on a tap and stay while paused', async ({ device, look }) => {
+    const page = await openPlayer('TV1 Zorvani', { device });
+    expect(await page.locator(`.ztv-controls-${look}`).count()).toBe(1);
+    await expect.poll(() => controlsHidden(page)).toBe(false);
+    await expect.poll(() => controlsHidden(page), { timeout: 6000 }).toBe(true);
+    await showControls(page);
+    await topButton(page, 'Pause').click();
+    await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
+    await page.waitForTimeout(4000);
+    expect(await controlsHidden(page)).toBe(false);
+    await topButton(page, 'Play').click();
+    await expectPlaying(page);
+  });
+
+  it('mute and unmute restore the volume; muting here and unmuting in full screen gives 0.5', async () => {
+    const page = await openPlayer('Zorvani Live TV');
+    await expectPlaying(page);
+    await showControls(page);
+    await topButton(page, 'Mute').click();
+    await expect.poll(async () => (await videoState(page))?.volume).toBe(0);
+    await topButton(page, 'Unmute').click();
+    await expect.poll(async () => (await videoState(page))?.volume).toBe(1);
+    await topButton(page, 'Mute').click();
+    await topButton(page, 'Full screen').click();
+    await expect.poll(async () => (await videoState(page))?.inFullScreenPage).toBe(true);
+    await showControls(page);
+    await topButton(page, 'Unmute').click();
+    await expect.poll(async () => (await videoState(page))?.volume).toBe(0.5);
+  });
+
+  it.each(['the button', 'Escape', 'the browser Back'])('full screen and back by %s returns to the player screen, still playing', async (way) => {
+    const page = await openPlayer('Zorvani Live TV');
+    await expectPlaying(page);
+    await showControls(page);
+    await topButton(page, 'Full screen').click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(3);
+    await expect.poll(async () => (await videoState(page))?.inFullScreenPage).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === document.documentElement)).toBe(true);
+    await expectPlaying(page);
+
+    if (way === 'the button') {
+      await showControls(page);
+      await topButton(page, 'Leave full screen').click();
+    } else if (way === 'Escape') {
+      await page.keyboard.press('Escape');
+    } else {
+      await page.goBack();
+    }
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    expect((await videoState(page))?.inFullScreenPage).toBe(false);
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) ion-title').last().textContent()).toBe('ZORVANI TV');
+    await expectPlaying(page);
+    // The flag is clear again: the next tap enters full screen once more.
+    await showControls(page);
+    await topButton(page, 'Full screen').click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(3);
+  });
+
+  it('a hidden page pauses and a visible one resumes; a pause of the user survives it', async () => {
+    const page = await openPlayer('TV1 Zorvani');
+    await expectPlaying(page);
+    await page.evaluate(() => window.__setHidden(true));
+    await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
+    await page.evaluate(() => window.__setHidden(false));
+    await expectPlaying(page);
+
+    await showControls(page);
+    await topButton(page, 'Pause').click();
+    await page.evaluate(() => window.__setHidden(true));
+    await page.evaluate(() => window.__setHidden(false));
+    await page.waitForTimeout(1500);
+    expect((await videoState(page))?.paused).toBe(true);
+  });
+
+  it.each([
+    { way: 'the Web Share API', webShare: true },
+    { way: 'the clipboard', webShare: false },
+  ])('Share hands the invitation to $way, on every tap', async ({ webShare }) => {
+    const page = await openPlayer('Zorvani Live TV', { webShare });
+    await app!.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const share = page.getByRole('button', { name: 'Share App' });
+    await share.click();
+    await share.click();
+    if (webShare) {
+      expect(await page.evaluate(() => window.__probe.shared)).toEqual([{ text: SHARE_TEXT }, { text: SHARE_TEXT }]);
+    } else {
+      await expect.poll(() => page.locator('ion-toast.ztv-share-toast').first().evaluate((toast: HTMLIonToastElement) => toast.message)).toBe('Link copied');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SHARE_TEXT);
+    }
+  });
+
+  it('opening and closing a channel 20 times leaves no player, MediaSource, object URL or worker behind', async () => {
+    const page = await openPlayer('Zorvani Live TV');
+    await page.goBack();
+    for (let round = 0; round < 20; round++) {
+      await page.getByText(channels[round % 2].card, { exact: true }).click();
+      await page.locator('.ion-page:not(.ion-page-hidden) video[data-ztv-video]').waitFor({ state: 'attached' });
+      // Half the rounds close before the stream is ready, half once it plays.
+      if (round % 4 < 2) await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
+      await page.goBack();
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    }
+    await expect.poll(() => page.evaluate(liveMedia)).toEqual({ openMediaSources: 0, liveWorkers: 0, objectUrls: 0, videoElements: 0 });
+    expect(await page.evaluate(() => window.__probe.workers.length)).toBeGreaterThan(0);
+  });
+});
+
+describe('player screen on a channel that fails', () => {
+  let origin: RunningOrigin;
+  beforeAll(async () => {
+    origin = await startTestOrigin({ channels: { tv1zorvani: { kind: 'notFound' } } });
+  });
+  afterAll(async () => {
+    await origin?.close();
+  });
+
+  it.each<Device>(['desktop', 'android'])('on %s shows only the white error icon, and Share still works', async (device) => {
+    const page = await openPlayer('TV1 Zorvani', { device, webShare: true });
+    const box = page.locator('.ztv-player-box');
+    await box.locator('.ztv-error').waitFor();
+    expect(await box.locator('button, [role="slider"], .ztv-spinner, .ztv-time').count()).toBe(0);
+    expect(await box.locator('.ztv-error').evaluate((icon) => [getComputedStyle(icon).color, getComputedStyle(icon).fontSize])).toEqual([
+      'rgb(255, 255, 255)',
+      '42px',
+    ]);
+    await page.getByRole('button', { name: 'Share App' }).click();
+    expect(await page.evaluate(() => window.__probe.shared)).toEqual([{ text: SHARE_TEXT }]);
+  });
+});
+
+/**
+ * A page that plays one stream with nothing but hls.js (and its worker), for the tap-to-first-frame
+ * comparison. It is written into a document of the app's own server, so that it may reach the
+ * loopback origin as the app does.
+ */
+async function bareHlsPage(page: Page, stream: string): Promise<void> {
+  const [library, worker] = await Promise.all([
+    readFile('node_modules/hls.js/dist/hls.min.js', 'utf8'),
+    readFile('node_modules/hls.js/dist/hls.worker.js', 'utf8'),
+  ]);
+  await page.goto(inject('appUrl'));
+  await page.setContent('<body style="margin:0"><button id="go" style="width:100%;height:80px">Play</button><video id="v" playsinline style="width:100%"></video></body>');
+  await page.addScriptTag({ content: library });
+  await page.evaluate(
+    ({ stream, worker }) => {
+      const { Hls } = window as unknown as { Hls: typeof import('hls.js').default };
+      const workerPath = URL.createObjectURL(new Blob([worker], { type: 'text/javascript' }));
+      const video = document.getElementById('v') as HTMLVideoElement;
+      // The written document replaced the one the probe watched: note the tap and the first frame here.
+      window.__probe.tapAt = window.__probe.firstFrameAt = undefined;
+      document.addEventListener('pointerdown', () => (window.__probe.tapAt = performance.now()), true);
+      video.requestVideoFrameCallback((now) => (window.__probe.firstFrameAt = now));
+      document.getElementById('go')!.addEventListener('click', () => {
+        const hls = new Hls({ workerPath });
+        hls.loadSource(stream);
+        hls.attachMedia(video);
+        hls.on(Hls.Events.MANIFEST_PARSED, () => void video.play());
+      });
+    },
+    { stream, worker },
+  );
+}
+
+describe('tap to first frame (printed, not asserted)', () => {
+  let origin: RunningOrigin;
+  beforeAll(async () => {
+    origin = await startTestOrigin();
+  });
+  afterAll(async () => {
+    await origin?.close();
+  });
+
+  const firstFrameAfterTap = (page: Page) =>
+    expect
+      .poll(() => page.evaluate(() => (window.__probe.firstFrameAt ?? 0) - (window.__probe.tapAt ?? 0)), { timeout: 15_000 })
+      .toBeGreaterThan(0)
+      .then(() => page.evaluate(() => window.__probe.firstFrameAt! - window.__probe.tapAt!));
+
+  it.each(channels)('$card', async ({ card, stream }) => {
+    const page = await openPlayer(card);
+    const appMs = await firstFrameAfterTap(page);
+
+    await page.goBack();
+    await bareHlsPage(page, stream);
+    await page.click('#go');
+    const bareMs = await firstFrameAfterTap(page);
+    console.log(`tap to first frame, ${card}: app ${appMs.toFixed(0)} ms, bare hls.js page ${bareMs.toFixed(0)} ms`);
+  });
+});
