@@ -51,10 +51,19 @@ async function expectPlaying(page: Page) {
   await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(start + 1);
 }
 
-/** Brings the controls up (a tap on the box while hidden) if the timer has put them away. */
+/**
+ * Brings the controls up with a tap on the box while they are hidden, at a spot away from every
+ * button (they may come up by themselves just before the tap lands).
+ */
 async function showControls(page: Page) {
-  if (await controlsHidden(page)) await topControls(page).click({ position: { x: 20, y: 20 } });
-  await expect.poll(() => controlsHidden(page)).toBe(false);
+  const controls = topControls(page);
+  await expect
+    .poll(async () => {
+      const box = await controls.boundingBox();
+      if (box && (await controlsHidden(page))) await controls.click({ position: { x: box.width * 0.3, y: box.height * 0.4 } });
+      return controlsHidden(page);
+    })
+    .toBe(false);
 }
 
 describe('player screen on live channels', () => {
