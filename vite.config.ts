@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { readSettings, SettingsError } from './settings/settings.ts';
 
@@ -15,10 +19,30 @@ function buildSettings() {
   }
 }
 
+const firebaseWorkerScripts = ['firebase-app-compat.js', 'firebase-messaging-compat.js'];
+
+/**
+ * The web-push worker imports the Firebase SDK from the site itself, copied from the installed
+ * package, so no code from elsewhere runs in it.
+ */
+function firebaseWorkerSdk(): Plugin {
+  // The package exports no subpaths for these files, so they are found beside its package.json.
+  const firebaseFolder = dirname(createRequire(import.meta.url).resolve('firebase/package.json'));
+  return {
+    name: 'ztv-firebase-worker-sdk',
+    apply: 'build',
+    generateBundle() {
+      for (const fileName of firebaseWorkerScripts) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(join(firebaseFolder, fileName)) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths: the same build runs from a web server's root and from the native apps' bundled folder.
   base: './',
-  plugins: [react()],
+  plugins: [react(), firebaseWorkerSdk()],
   define: { __ZTV_SETTINGS__: JSON.stringify(buildSettings()) },
   build: {
     outDir: 'dist',

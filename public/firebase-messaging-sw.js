@@ -1,12 +1,10 @@
 /*
  * The worker the Firebase web SDK needs for web push; used only when the build has Firebase web
  * settings. The page registers it with the project's public web config in its address, so no
- * project is written into this file. Keep the SDK version in step with the "firebase" package.
+ * project is written into this file.
  */
-importScripts(
-  'https://www.gstatic.com/firebasejs/12.19.0/firebase-app-compat.js',
-  'https://www.gstatic.com/firebasejs/12.19.0/firebase-messaging-compat.js',
-);
+// The build copies these two from the installed "firebase" package beside this file.
+importScripts('firebase-app-compat.js', 'firebase-messaging-compat.js');
 
 const config = JSON.parse(new URL(self.location.href).searchParams.get('config') || '{}');
 firebase.initializeApp(config);
