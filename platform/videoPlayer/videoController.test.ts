@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { StreamSource } from './streamSource.ts';
+import type { VideoController } from './types.ts';
+import { createVideoController as makeController } from './videoController.ts';
+
+const attached = vi.hoisted(() => ({
+  calls: [] as { video: HTMLVideoElement; url: string; onFatal: (description: string) => void }[],
+  source: undefined as unknown as { liveEdgeIfBehind: Mock<(position: number) => number | undefined>; destroy: Mock<() => void> },
+  /** Resolves the attachment of the latest call; until then it is "still loading hls.js". */
+  finish: undefined as (() => void) | undefined,
+}));
+
+vi.mock('./streamSource.ts', () => ({
+  attachStream: (video: HTMLVideoElement, url: string, onFatal: (description: string) => void) => {
+    attached.calls.push({ video, url, onFatal });
+    return new Promise<StreamSource>((resolve) => (attached.finish = () => resolve(attached.source)));
+  },
+}));
+
+const URL = 'http://127.0.0.1:1935/ztv/ztv/playlist.m3u8';
+let hidden = false;
+const made: VideoController[] = [];
+/** Every controller a test makes is released after it, so none follows the next test's page visibility. */
+const createVideoController = (url: string) => {
+  const controller = makeController(url);
+  made.push(controller);
+  return controller;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  attached.calls = [];
+  attached.source = { liveEdgeIfBehind: vi.fn<(position: number) => number | undefined>(() => undefined), destroy: vi.fn<() => void>() };
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async function (this: HTMLMediaElement) {
+    Object.defineProperty(this, 'paused', { configurable: true, value: false });
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+    Object.defineProperty(this, 'paused', { configurable: true, value: true });
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  hidden = false;
+  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => (hidden ? 'hidden' : 'visible'));
+});
+afterEach(async () => {
+  attached.finish?.();
+  await Promise.all(made.splice(0).map((controller) => controller.release()));
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const setHidden = (value: boolean) => {
+  hidden = value;
+  document.dispatchEvent(new Event('visibilitychange'));
+};
+
+/** The stream attaches and its metadata arrives: 480×320, 8 s of window. */
+async function becomeReady(video: HTMLVideoElement) {
+  attached.finish?.();
+  await vi.advanceTimersByTimeAsync(0);
+  Object.defineProperties(video, {
+    duration: { configurable: true, value: 8 },
+    videoWidth: { configurable: true, value: 480 },
+    videoHeight: { configurable: true, value: 320 },
+  });
+  video.dispatchEvent(new Event('loadedmetadata'));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function openedController() {
+  const controller = createVideoController(URL);
+  const opened = controller.open();
+  await becomeReady(controller.element);
+  await opened;
+  return controller;
+}
+
+describe('video controller', () => {
+  it('opens nothing when made; opening reports ready with duration and size, then applies looping, volume and play', async () => {
+    vi.mocked(HTMLMediaElement.prototype.play).mockClear();
+    const controller = createVideoController(URL);
+    expect(attached.calls).toEqual([]);
+    expect(controller.element.hasAttribute('src')).toBe(false);
+    expect(controller.value.duration).toBeUndefined();
+
+    await controller.setLooping(true);
+    await controller.setVolume(0.3);
+    void controller.play();
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    const opened = controller.open();
+    expect(controller.open()).toBe(opened);
+    await becomeReady(controller.element);
+    await opened;
+
+    expect(attached.calls.map((call) => call.url)).toEqual([URL]);
+    expect(controller.value).toMatchObject({ isInitialized: true, duration: 8, size: { width: 480, height: 320 }, isPlaying: true });
+    expect(controller.element.loop).toBe(true);
+    expect(controller.element.volume).toBe(0.3);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('announces the position every 0.5 s while playing and not while paused', async () => {
+    const controller = await openedController();
+    const changes = vi.fn();
+    controller.addListener(changes);
+    await controller.play();
+    controller.element.currentTime = 1.5;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(controller.value.position).toBe(1.5);
+    await controller.pause();
+    changes.mockClear();
+    controller.element.currentTime = 4;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(changes).not.toHaveBeenCalled();
+    expect(controller.value.position).toBe(1.5);
+  });
+
+  it.each([
+    { playing: true, resumes: true },
+    { playing: false, resumes: false },
+  ])('a hidden app pauses; back in the foreground it resumes only if it was playing ($playing)', async ({ playing, resumes }) => {
+    const controller = await openedController();
+    if (playing) await controller.play();
+    setHidden(true);
+    expect(controller.value.isPlaying).toBe(false);
+    expect(controller.element.paused).toBe(true);
+    setHidden(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.value.isPlaying).toBe(resumes);
+  });
+
+  it('resumes at the live edge when the paused position has slid out of the window', async () => {
+    const controller = await openedController();
+    controller.element.currentTime = 3;
+    attached.source.liveEdgeIfBehind.mockReturnValue(42);
+    await controller.play();
+    expect(attached.source.liveEdgeIfBehind).toHaveBeenCalledWith(3);
+    expect(controller.element.currentTime).toBe(42);
+  });
+
+  it('a fatal failure rejects the opening and becomes the error state', async () => {
+    const controller = createVideoController(URL);
+    const opened = controller.open();
+    attached.calls[0].onFatal('networkError: manifestLoadError');
+    await expect(opened).rejects.toThrow('manifestLoadError');
+    expect(controller.value.errorDescription).toBe('networkError: manifestLoadError');
+  });
+
+  it('a release during the opening waits for it, then lets go of the stream, the element and the app lifecycle', async () => {
+    const controller = createVideoController(URL);
+    const changes = vi.fn();
+    controller.addListener(changes);
+    vi.mocked(HTMLMediaElement.prototype.play).mockClear();
+    vi.mocked(HTMLMediaElement.prototype.load).mockClear();
+    void controller.open().catch(() => undefined);
+    controller.element.src = 'blob:stream';
+    const released = controller.release();
+    let done = false;
+    void released.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    // hls.js is still being loaded: its instance must be made and destroyed before the release ends.
+    expect(done).toBe(false);
+    attached.finish?.();
+    await released;
+
+    expect(attached.source.destroy).toHaveBeenCalledTimes(1);
+    expect(controller.element.hasAttribute('src')).toBe(false);
+    expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
+    changes.mockClear();
+    await controller.play();
+    setHidden(true);
+    setHidden(false);
+    controller.element.dispatchEvent(new Event('waiting'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(changes).not.toHaveBeenCalled();
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+  });
+});
