@@ -205,6 +205,63 @@ describe('player screen on live channels', () => {
     }
   });
 
+  it('resumes at the live edge after a pause longer than the playlist window', async () => {
+    const page = await openPlayer('TV1 Zorvani');
+    await expectPlaying(page);
+    await showControls(page);
+    await topButton(page, 'Pause').click();
+    const pausedAt = (await videoState(page))!.time;
+    // The origin's window holds 4 segments of 2 s; after 12 s every segment near the paused position is gone.
+    await page.waitForTimeout(12_000);
+    await showControls(page);
+    await topButton(page, 'Play').click();
+    await expect.poll(async () => (await videoState(page))!.time, { timeout: 15_000 }).toBeGreaterThan(pausedAt + 8);
+    await expectPlaying(page);
+  });
+
+  it.each([
+    { orientation: 'portrait', viewport: { width: 390, height: 844 } },
+    { orientation: 'landscape', viewport: { width: 844, height: 390 } },
+  ])('in $orientation the player is as wide as the screen at 1.5, the share button and motto at the foot', async ({ viewport }) => {
+    app = await openApp(browser, 'desktop', viewport);
+    const { page } = app;
+    await page.getByText('Zorvani Live TV', { exact: true }).click();
+    // Measured once the page transition has ended and the home screen is put away.
+    await page.locator('ion-nav > .ion-page.ion-page-hidden').waitFor({ state: 'attached' });
+    const layout = await page.evaluate(() => {
+      const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const share = document.querySelector('.player-share')!;
+      const motto = document.querySelector('.player-motto')!;
+      const content = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-content')!.getBoundingClientRect();
+      return {
+        box: rect('.ztv-player-box'),
+        content: { top: content.top, bottom: content.bottom },
+        share: rect('.player-share'),
+        motto: rect('.player-motto'),
+        shareStyle: [getComputedStyle(share).backgroundColor, getComputedStyle(share).borderTopLeftRadius, getComputedStyle(share).color],
+        mottoStyle: [getComputedStyle(motto).fontWeight, getComputedStyle(motto).textAlign],
+        titleSize: getComputedStyle(document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')!).fontSize,
+        pageScrolls: document.scrollingElement!.scrollHeight > innerHeight,
+      };
+    });
+    expect(layout.box.width).toBe(viewport.width);
+    expect(layout.box.height).toBeCloseTo(viewport.width / 1.5, 0);
+    expect(layout.box.top).toBe(layout.content.top);
+    expect([layout.share.left, viewport.width - layout.share.right, layout.share.height]).toEqual([18, 18, 50]);
+    expect(layout.shareStyle).toEqual(['rgb(0, 150, 136)', '10px', 'rgb(255, 255, 255)']);
+    expect(layout.mottoStyle).toEqual(['700', 'start']);
+    expect(layout.motto.top - layout.share.bottom).toBeCloseTo(18 + 8, 0);
+    // The motto block is centred across the column.
+    expect(layout.motto.left - 0).toBeCloseTo(viewport.width - layout.motto.right, 0);
+    expect(layout.titleSize).toBe('16px');
+    expect(layout.pageScrolls).toBe(false);
+    if (layout.box.bottom < layout.content.bottom) {
+      expect(layout.content.bottom - layout.motto.bottom).toBeCloseTo(8, 0);
+    } else {
+      expect(layout.share.top).toBeGreaterThanOrEqual(layout.content.bottom);
+    }
+  });
+
   it('opening and closing a channel 20 times leaves no player, MediaSource, object URL or worker behind', async () => {
     const page = await openPlayer('Zorvani Live TV');
     await page.goBack();
@@ -241,6 +298,23 @@ describe('player screen on a channel that fails', () => {
     ]);
     await page.getByRole('button', { name: 'Share App' }).click();
     expect(await page.evaluate(() => window.__probe.shared)).toEqual([{ text: SHARE_TEXT }]);
+  });
+});
+
+describe('player screen on a channel that breaks off', () => {
+  let origin: RunningOrigin;
+  beforeAll(async () => {
+    origin = await startTestOrigin({ channels: { ztv: { kind: 'breaksOff', afterMs: 6000 } } });
+  });
+  afterAll(async () => {
+    await origin?.close();
+  });
+
+  it('plays until the stream goes away for good, then shows the error icon alone', async () => {
+    const page = await openPlayer('Zorvani Live TV');
+    await expectPlaying(page);
+    await page.locator('.ztv-player-box .ztv-error').waitFor({ timeout: 30_000 });
+    expect(await page.locator('.ztv-player-box button').count()).toBe(0);
   });
 });
 
