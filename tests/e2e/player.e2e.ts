@@ -214,8 +214,13 @@ describe('player screen on live channels', () => {
     // The origin's window holds 4 segments of 2 s; after 12 s every segment near the paused position is gone.
     await page.waitForTimeout(12_000);
     await showControls(page);
-    await topButton(page, 'Play').click();
-    await expect.poll(async () => (await videoState(page))!.time, { timeout: 15_000 }).toBeGreaterThan(pausedAt + 8);
+    // Read in the same turn as the tap: the jump to the live edge comes with the play request,
+    // not after hls.js has stalled on the missing segments and found its way back.
+    const resumedAt = await topButton(page, 'Play').evaluate((button: HTMLElement) => {
+      button.click();
+      return document.querySelector<HTMLVideoElement>('video[data-ztv-video]')!.currentTime;
+    });
+    expect(resumedAt).toBeGreaterThan(pausedAt + 8);
     await expectPlaying(page);
   });
 
