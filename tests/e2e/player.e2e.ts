@@ -45,10 +45,15 @@ const topControls = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden
 const controlsHidden = async (page: Page) => (await topControls(page).getAttribute('class'))?.includes('ztv-controls-hidden');
 const topButton = (page: Page, name: string) => page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name, exact: true }).last();
 
-/** The stream plays: its time moves on by at least a second. */
+/**
+ * The stream plays: its time moves on by at least a second. The count starts once it has a time
+ * at all, since the opening jumps straight to the live position.
+ */
 async function expectPlaying(page: Page) {
-  const start = (await videoState(page))?.time ?? 0;
-  await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(start + 1);
+  const time = async () => (await videoState(page))?.time ?? 0;
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0);
+  const start = await time();
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(start + 1);
 }
 
 /**
