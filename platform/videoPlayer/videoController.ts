@@ -98,7 +98,8 @@ class HtmlVideoController implements VideoController {
     });
     element.loop = this.value.isLooping;
     element.volume = this.value.volume;
-    if (this.value.isPlaying) await this.startElement();
+    // Not awaited: the element's play() only settles once frames flow, and a release must not wait on a stalled stream.
+    if (this.value.isPlaying) void this.startElement();
     this.stopFollowingApp = followAppVisibility({
       onHidden: () => {
         this.playingBeforeHidden = this.value.isPlaying;

@@ -311,6 +311,26 @@ describe('player screen on a channel that fails', () => {
   });
 });
 
+describe('player screen on a slow channel', () => {
+  let origin: RunningOrigin;
+  beforeAll(async () => {
+    origin = await startTestOrigin({ channels: { ztv: { kind: 'slow', delayMs: 2500 } } });
+  });
+  afterAll(async () => {
+    await origin?.close();
+  });
+
+  it('closed while the stream is still opening, it lets go of everything once the opening ends', async () => {
+    const page = await openPlayer('Zorvani Live TV');
+    await expect.poll(() => origin.requests.length).toBeGreaterThan(0);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(liveMedia), { timeout: 20_000 }).toEqual({ openMediaSources: 0, liveWorkers: 0, objectUrls: 0, videoElements: 0 });
+    const settled = origin.requests.length;
+    await page.waitForTimeout(6000);
+    expect(origin.requests.length).toBe(settled);
+  });
+});
+
 describe('player screen on a channel that breaks off', () => {
   let origin: RunningOrigin;
   beforeAll(async () => {
