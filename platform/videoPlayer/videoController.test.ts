@@ -137,6 +137,17 @@ describe('video controller', () => {
     expect(controller.element.currentTime).toBe(42);
   });
 
+  it('a release goes through while the element still waits for its first frames', async () => {
+    vi.mocked(HTMLMediaElement.prototype.play).mockImplementation(() => new Promise<void>(() => undefined));
+    const controller = createVideoController(URL);
+    void controller.play();
+    const opened = controller.open();
+    await becomeReady(controller.element);
+    await opened;
+    await controller.release();
+    expect(attached.source.destroy).toHaveBeenCalledTimes(1);
+  });
+
   it('a fatal failure rejects the opening and becomes the error state', async () => {
     const controller = createVideoController(URL);
     const opened = controller.open();
