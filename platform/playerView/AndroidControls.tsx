@@ -34,7 +34,9 @@ export function AndroidControls({ controller }: ControlsProps) {
     mutedFrom.current = toggleMute(video, mutedFrom.current);
   };
   const onFullScreen = () => {
-    visibility.hideForFullScreenSwitch(() => (shownByUser.current = true));
+    visibility.hideForFullScreenSwitch(() => {
+      shownByUser.current = true;
+    });
     controller.toggleFullScreen();
   };
   const onVideoAreaTap = (event: MouseEvent) => {

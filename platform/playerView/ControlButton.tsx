@@ -15,7 +15,7 @@ export function ControlButton({ icon, label, className, onPress }: ControlButton
     onPress();
   };
   return (
-    <button type="button" className={`ztv-control-button ${className ?? ''}`} aria-label={label} onClick={onClick}>
+    <button type="button" className={className ? `ztv-control-button ${className}` : 'ztv-control-button'} aria-label={label} onClick={onClick}>
       <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );

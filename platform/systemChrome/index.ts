@@ -4,8 +4,11 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 
 /**
- * The app's own native plugin for Android's navigation bar: the status bar plugin only hides the
- * status bar. `enter` hides both system bars with swipe-to-reveal-transiently; `exit` shows them.
+ * The app's own native plugin for Android's navigation bar, which the status bar plugin leaves
+ * alone (and Capacitor's WebView dismisses element full screen). The Android project registers a
+ * plugin named "ImmersiveMode" whose `enter` hides both system bars through
+ * WindowInsetsControllerCompat (systemBars(), BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE) and whose
+ * `exit` shows them again. Until it exists the calls fail quietly and only the status bar hides.
  */
 interface ImmersiveModePlugin {
   enter(): Promise<void>;
