@@ -1,4 +1,5 @@
 import { followAppVisibility } from '../appVisibility/index.ts';
+import { playableAddress } from '../streamAddress/index.ts';
 import { attachStream, type StreamSource } from './streamSource.ts';
 import { initialVideoState, type TimeRange, type VideoController, type VideoState } from './types.ts';
 
@@ -75,7 +76,7 @@ class HtmlVideoController implements VideoController {
       await new Promise<void>((resolve, reject) => {
         this.abortOpening = reject;
         this.element.addEventListener('loadedmetadata', () => resolve(), { once: true });
-        this.attaching = attachStream(this.element, this.url, (description) => {
+        this.attaching = attachStream(this.element, playableAddress(this.url), (description) => {
           reject(new Error(description));
           this.fail(description);
         }).then((source) => {
