@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAdClientForTests, type AdClient, type AdValues, type InterstitialEventKind, type InterstitialListener } from '../platform/ads/index.ts';
 import { settings } from '../settings/settings.ts';
-import { Player } from './player.tsx';
+import { Player, _PlayerState } from './player.tsx';
 
 const made = vi.hoisted(() => ({
   videos: [] as { url: string; release: () => Promise<void> }[],
@@ -29,9 +30,29 @@ vi.mock('../platform/playerView/index.ts', () => ({
 
 vi.mock('../platform/share/index.ts', () => ({ shareText: (text: string) => made.shared.push(text) }));
 
+vi.mock('../platform/navigation/index.ts', () => ({ useScreenContext: (screen: string) => ({ screen, mounted: true }) }));
+
+const startUps = vi.hoisted(() => [] as unknown[]);
+vi.mock('./Fcm.ts', () => ({ scheduleNotificationStartUp: (context: unknown) => startUps.push(context) }));
+
+/** The ad client at the plugin's contract, recording what the cycle asks of it. */
+function fakeAdClient() {
+  const requests: string[] = [];
+  const listeners: InterstitialListener[] = [];
+  const client: AdClient = {
+    initialize: async (testingId) => (requests.push(`initialize(${JSON.stringify(testingId)})`), true),
+    loadInterstitial: async (placementId, listener) => (requests.push(`load(${placementId})`), listeners.push(listener), true),
+    showInterstitial: async (delay) => (requests.push(`show(${delay})`), true),
+  };
+  // The client keeps only the latest load's listener.
+  const emit = (kind: InterstitialEventKind, values?: AdValues) => listeners.at(-1)?.(kind, values);
+  return { client, requests, emit };
+}
+
 const URL = 'http://127.0.0.1:1935/ztv/ztv/playlist.m3u8';
 
 beforeEach(() => {
+  startUps.length = 0;
   made.videos.length = 0;
   made.views.length = 0;
   made.shared.length = 0;
@@ -74,5 +95,89 @@ describe('player screen', () => {
     render(<Player title="TV 1" url={URL} />);
     expect(made.videos).toHaveLength(2);
     expect(made.videos[1].release).not.toHaveBeenCalled();
+  });
+});
+
+describe('interstitial ad cycle', () => {
+  const placement = settings.interstitialPlacementId;
+  let ads: ReturnType<typeof fakeAdClient>;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ads = fakeAdClient();
+    setAdClientForTests(ads.client);
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setAdClientForTests(null);
+    log.mockRestore();
+  });
+
+  const notLoaded = 'Interstial Ad not yet loaded!';
+
+  it('starts by initialising with an empty testing id and loading, then schedules the notification start-up', () => {
+    render(<Player title="TV 1" url={URL} />);
+    expect(ads.requests).toEqual(['initialize("")', `load(${placement})`]);
+    expect(startUps).toEqual([{ screen: 'player', mounted: true }]);
+  });
+
+  it.each<{ name: string; events: [InterstitialEventKind, AdValues?][]; shows: number; requests: string[]; lines: number }>([
+    { name: 'a show before any load', events: [], shows: 1, requests: [], lines: 1 },
+    { name: 'loaded, then two shows', events: [['loaded', {}]], shows: 2, requests: ['show(5000)', 'show(5000)'], lines: 0 },
+    { name: 'loaded while loaded', events: [['loaded'], ['loaded']], shows: 1, requests: ['show(5000)'], lines: 0 },
+    {
+      name: 'dismissed with invalidated true',
+      events: [['loaded'], ['dismissed', { invalidated: true }]],
+      shows: 1,
+      requests: [`load(${placement})`],
+      lines: 1,
+    },
+    { name: 'dismissed with invalidated false', events: [['loaded'], ['dismissed', { invalidated: false }]], shows: 1, requests: ['show(5000)'], lines: 0 },
+    { name: 'dismissed without invalidated', events: [['loaded'], ['dismissed', {}]], shows: 1, requests: ['show(5000)'], lines: 0 },
+    { name: 'dismissed with no value map', events: [['loaded'], ['dismissed']], shows: 1, requests: ['show(5000)'], lines: 0 },
+    { name: 'dismissed with invalidated as text', events: [['loaded'], ['dismissed', { invalidated: 'true' }]], shows: 1, requests: ['show(5000)'], lines: 0 },
+    { name: 'an error', events: [['error', { errorCode: 1001 }]], shows: 1, requests: [], lines: 1 },
+    { name: 'displayed, clicked, impression', events: [['displayed'], ['clicked'], ['loggingImpression']], shows: 1, requests: [], lines: 1 },
+  ])('$name', ({ events, shows, requests, lines }) => {
+    const state = new _PlayerState({ title: 'TV 1', url: URL }, { screen: 'player', mounted: true } as never);
+    state._loadInterstitialAd();
+    ads.requests.length = 0;
+    for (const [kind, values] of events) ads.emit(kind, values);
+    for (let show = 0; show < shows; show++) state._showInterstitialAd();
+    expect(ads.requests).toEqual(requests);
+    expect(log.mock.calls.filter(([line]) => line === notLoaded)).toHaveLength(lines);
+  });
+
+  it('schedules the 60 s show once and three more per build: ten after three builds', () => {
+    const view = render(<Player title="TV 1" url={URL} />);
+    view.rerender(<Player title="TV 1" url={URL} />);
+    view.rerender(<Player title="TV 1" url={URL} />);
+    vi.advanceTimersByTime(300_000);
+    expect(log.mock.calls.filter(([line]) => line === notLoaded)).toHaveLength(10);
+  });
+
+  it('a screen closed at 45 s still runs its 60, 120 and 300 s shows, and shows when loaded', () => {
+    const view = render(<Player title="TV 1" url={URL} />);
+    ads.emit('loaded', {});
+    vi.advanceTimersByTime(45_000);
+    expect(ads.requests.filter((request) => request === 'show(5000)')).toHaveLength(1);
+    view.unmount();
+    vi.advanceTimersByTime(300_000 - 45_000);
+    expect(ads.requests.filter((request) => request === 'show(5000)')).toHaveLength(4);
+  });
+
+  it('a second opening initialises and loads again, and then events reach only its own flag', () => {
+    const first = render(<Player title="TV 1" url={URL} />);
+    first.unmount();
+    render(<Player title="ZORVANI TV" url={URL} />);
+    expect(ads.requests).toEqual(['initialize("")', `load(${placement})`, 'initialize("")', `load(${placement})`]);
+    ads.emit('loaded');
+    ads.requests.length = 0;
+    // Each screen's 30 s show: the first screen's flag never saw "loaded", the second's did.
+    vi.advanceTimersByTime(30_000);
+    expect(ads.requests).toEqual(['show(5000)']);
+    expect(log.mock.calls.filter(([line]) => line === notLoaded)).toHaveLength(1);
   });
 });

@@ -1,9 +1,12 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { adClient, type AdValues, type InterstitialEventKind } from '../platform/ads/index.ts';
+import { useScreenContext, type ScreenContext } from '../platform/navigation/index.ts';
 import { PlayerView, PlayerViewController } from '../platform/playerView/index.ts';
 import { shareText } from '../platform/share/index.ts';
 import { createVideoController, type VideoController } from '../platform/videoPlayer/index.ts';
 import { settings } from '../settings/settings.ts';
+import { scheduleNotificationStartUp } from './Fcm.ts';
 import './player.css';
 
 export interface PlayerProps {
@@ -13,18 +16,29 @@ export interface PlayerProps {
 
 const shareMessage = `Download Zorvani Live TV Android App https://${settings.storeHost}/store/apps/details?id=vorazazer.uvur.orizuvorezova`;
 
-/** One per mounted player screen; it owns the stream's controllers from its start to its disposal. */
-class _PlayerState {
+const SHOW_DELAY = 5000;
+const START_SHOW_AFTER = 60_000;
+const BUILD_SHOWS_AFTER = [30_000, 120_000, 300_000];
+
+/**
+ * One per mounted player screen; it owns the stream's controllers from its start to its disposal.
+ * Its ad timers and interstitial listener are never cancelled, so it outlives a closed screen.
+ */
+export class _PlayerState {
   _isInterstitialAdLoaded = false;
   _videoController!: VideoController;
   _playerViewController!: PlayerViewController;
 
-  constructor(readonly props: PlayerProps) {}
+  constructor(
+    readonly props: PlayerProps,
+    readonly context: ScreenContext,
+  ) {}
 
   start(): void {
-    // The ad cycle starts here: initialise the ad client, then _loadInterstitialAd.
-    // The notification start-up is scheduled here, with a zero delay and this screen's context.
-    // The one 60-second _showInterstitialAd is scheduled here.
+    void adClient().initialize('');
+    this._loadInterstitialAd();
+    scheduleNotificationStartUp(this.context);
+    setTimeout(() => this._showInterstitialAd(), START_SHOW_AFTER);
     this._videoController = createVideoController(this.props.url);
     this._playerViewController = new PlayerViewController({
       videoController: this._videoController,
@@ -39,7 +53,7 @@ class _PlayerState {
 
   /** After every committed build. */
   built(): void {
-    // Each build schedules three _showInterstitialAd calls here, 30, 120 and 300 seconds ahead.
+    for (const delay of BUILD_SHOWS_AFTER) setTimeout(() => this._showInterstitialAd(), delay);
   }
 
   dispose(): void {
@@ -48,11 +62,30 @@ class _PlayerState {
   }
 
   _share = (): void => shareText(shareMessage);
+
+  _loadInterstitialAd(): void {
+    void adClient().loadInterstitial(settings.interstitialPlacementId, (kind, values) => this._onInterstitialEvent(kind, values));
+  }
+
+  _showInterstitialAd(): void {
+    if (this._isInterstitialAdLoaded) void adClient().showInterstitial(SHOW_DELAY);
+    else console.log('Interstial Ad not yet loaded!');
+  }
+
+  _onInterstitialEvent(kind: InterstitialEventKind, values: AdValues): void {
+    if (kind === 'loaded') {
+      this._isInterstitialAdLoaded = true;
+    } else if (kind === 'dismissed' && values?.invalidated === true) {
+      this._isInterstitialAdLoaded = false;
+      this._loadInterstitialAd();
+    }
+  }
 }
 
 export function Player({ title, url }: PlayerProps) {
+  const context = useScreenContext('player');
   const [state] = useState(() => {
-    const made = new _PlayerState({ title, url });
+    const made = new _PlayerState({ title, url }, context);
     made.start();
     return made;
   });
