@@ -2,11 +2,11 @@ import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonRippleEff
 import { useEffect, useRef, useState } from 'react';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
+import { preloadStreamSupport } from '../platform/videoPlayer/preload.ts';
 import { settings } from '../settings/settings.ts';
 import dodirevurImage from '../images/dodirevur.png';
 import tv1Image from '../images/tv1.png';
 import { scheduleNotificationStartUp } from './Fcm.ts';
-import { Player } from './player.tsx';
 import './home.css';
 
 interface Channel {
@@ -27,6 +27,19 @@ export const channels: readonly Channel[] = [
     url: streamAddress(settings.streamHost2, '/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8'),
   },
 ];
+
+// The player screen is not part of the home screen's start: its code is fetched once the home
+// screen is idle, well before a finger lands on a card. Its page is pushed once the code is there
+// rather than suspended in the page, where a render that React throws away would still have
+// started a stream.
+let playerScreen: Promise<typeof import('./player.tsx')> | undefined;
+const loadPlayerScreen = () =>
+  (playerScreen ??= import('./player.tsx').catch((error: unknown) => {
+    // A failed fetch (the network dropped) is tried again by the next tap.
+    playerScreen = undefined;
+    throw error;
+  }));
+const whenIdle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 200));
 
 const logBannerEvent = (kind: NativeBannerEventKind, values: AdValues) =>
   console.log('Native Ad: ' + kind + ' --> ' + JSON.stringify(values ?? {}));
@@ -53,6 +66,8 @@ export function Home() {
   const screenContext = useScreenContext('home');
   const notificationStartUpScheduled = useRef(false);
 
+  useEffect(() => void whenIdle(() => void loadPlayerScreen()), []);
+
   // Once per home state: coming back from the player must not set messaging up again.
   useEffect(() => {
     if (notificationStartUpScheduled.current) return;
@@ -62,7 +77,10 @@ export function Home() {
 
   const _goToPlayer = (title: string, url: string) => {
     setLoading(true);
-    navigator.push(() => <Player title={title} url={url} />);
+    loadPlayerScreen().then(
+      ({ Player }) => navigator.push(() => <Player title={title} url={url} />),
+      () => undefined,
+    );
     setLoading(false);
   };
 
@@ -93,6 +111,7 @@ export function Home() {
                     key={channel.url}
                     type="button"
                     className="channel-card ion-activatable"
+                    onPointerDown={preloadStreamSupport}
                     onClick={() => _goToPlayer(channel.title, channel.url)}
                   >
                     <img className="channel-image" src={channel.image} alt="" />

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setAdClientForTests, type AdClient, type AdValues, type InterstitialEventKind, type InterstitialListener } from '../platform/ads/index.ts';
 import { settings } from '../settings/settings.ts';
 import { Player, _PlayerState } from './player.tsx';
@@ -101,7 +101,7 @@ describe('player screen', () => {
 describe('interstitial ad cycle', () => {
   const placement = settings.interstitialPlacementId;
   let ads: ReturnType<typeof fakeAdClient>;
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
 
   beforeEach(() => {
     vi.useFakeTimers();

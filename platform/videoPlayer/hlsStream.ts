@@ -42,9 +42,21 @@ const liveTuning: Partial<HlsConfig> = {
   fragLoadPolicy: loadPolicy(8000, 6),
 };
 
+/**
+ * The media playlist that a channel's master playlist named, per master address: a later opening
+ * asks for it straight away and saves a round trip. Forgotten when the stream fails, in case the
+ * server has moved it.
+ */
+const mediaPlaylists = new Map<string, string>();
+
 export function attachHls(video: HTMLVideoElement, url: string, onFatal: FatalErrorHandler): StreamSource {
   const hls = new Hls(liveTuning);
   let recoveredMediaError = false;
+
+  hls.on(Events.MANIFEST_PARSED, (_event, { levels }) => {
+    const only = levels.length === 1 ? levels[0].url[0] : undefined;
+    if (only && only !== url) mediaPlaylists.set(url, only);
+  });
 
   hls.on(Events.ERROR, (_event, data: ErrorData) => {
     if (!data.fatal) return;
@@ -54,10 +66,11 @@ export function attachHls(video: HTMLVideoElement, url: string, onFatal: FatalEr
       hls.recoverMediaError();
       return;
     }
+    mediaPlaylists.delete(url);
     onFatal(`${data.type}: ${data.details}`);
   });
 
-  hls.loadSource(url);
+  hls.loadSource(mediaPlaylists.get(url) ?? url);
   hls.attachMedia(video);
   return {
     liveEdgeIfBehind(position) {

@@ -128,13 +128,16 @@ describe('video controller', () => {
     expect(controller.value.isPlaying).toBe(resumes);
   });
 
-  it('resumes at the live edge when the paused position has slid out of the window', async () => {
+  it.each([
+    { played: 1, expected: 42, what: 'resumes at the live edge when the paused position has slid out of the window' },
+    { played: 0, expected: 3, what: 'leaves the first start to hls.js, which picks its own live position' },
+  ])('$what', async ({ played, expected }) => {
     const controller = await openedController();
+    Object.defineProperty(controller.element, 'played', { value: { length: played } });
     controller.element.currentTime = 3;
     attached.source.liveEdgeIfBehind.mockReturnValue(42);
     await controller.play();
-    expect(attached.source.liveEdgeIfBehind).toHaveBeenCalledWith(3);
-    expect(controller.element.currentTime).toBe(42);
+    expect(controller.element.currentTime).toBe(expected);
   });
 
   it('a release goes through while the element still waits for its first frames', async () => {

@@ -125,7 +125,8 @@ class HtmlVideoController implements VideoController {
   }
 
   private async startElement(): Promise<void> {
-    const liveEdge = this.source?.liveEdgeIfBehind(this.element.currentTime);
+    // Before the first frame hls.js is still choosing its own live start; a jump now costs a segment.
+    const liveEdge = this.element.played.length > 0 ? this.source?.liveEdgeIfBehind(this.element.currentTime) : undefined;
     if (liveEdge !== undefined) this.element.currentTime = liveEdge;
     this.startPositionTimer();
     try {
