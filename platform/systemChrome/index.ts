@@ -1,18 +1,17 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 
 /**
- * The app's own native plugin for Android's navigation bar, which the status bar plugin leaves
- * alone (and Capacitor's WebView dismisses element full screen). The Android project registers a
- * plugin named "ImmersiveMode" whose `enter` hides both system bars through
- * WindowInsetsControllerCompat (systemBars(), BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE) and whose
- * `exit` shows them again. Until it exists the calls fail quietly and only the status bar hides.
+ * The Android project's own plugin (MainActivity registers it): Capacitor's WebView dismisses
+ * element full screen and the status bar plugin leaves the navigation bar alone, so `enter` hides
+ * both bars (a swipe shows them for a moment) and `exit` shows them again. `setOrientations` allows
+ * either landscape side, or all four orientations, which the screen-orientation plugin cannot name.
  */
 interface ImmersiveModePlugin {
   enter(): Promise<void>;
   exit(): Promise<void>;
+  setOrientations(options: { landscapeOnly: boolean }): Promise<void>;
 }
 
 const ImmersiveMode = registerPlugin<ImmersiveModePlugin>('ImmersiveMode');
@@ -54,12 +53,12 @@ export function onSystemBarsRestored(listener: () => void): () => void {
 
 /** Only the landscape orientations; Android only, the other platforms keep theirs. */
 export function allowLandscapeOnly(): void {
-  if (platform() === 'android') void ScreenOrientation.lock({ orientation: 'landscape' }).catch(ignore);
+  if (platform() === 'android') void ImmersiveMode.setOrientations({ landscapeOnly: true }).catch(ignore);
 }
 
-/** Portrait up and down, landscape left and right (as far as the app's native project allows them). */
+/** Portrait up and down, landscape left and right. */
 export function allowAllOrientations(): void {
-  if (platform() === 'android') void ScreenOrientation.unlock().catch(ignore);
+  if (platform() === 'android') void ImmersiveMode.setOrientations({ landscapeOnly: false }).catch(ignore);
 }
 
 export function releaseKeepAwake(): void {

@@ -7,10 +7,9 @@ const record = (name: string) => async (options?: unknown) => {
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => calls.platform },
-  registerPlugin: () => ({ enter: record('immersive enter'), exit: record('immersive exit') }),
+  registerPlugin: () => ({ enter: record('immersive enter'), exit: record('immersive exit'), setOrientations: record('orientations') }),
 }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: { hide: record('status bar hide'), show: record('status bar show') } }));
-vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: record('orientation lock'), unlock: record('orientation unlock') } }));
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: { allowSleep: record('allow sleep') } }));
 
 const chrome = await import('./index.ts');
@@ -34,11 +33,11 @@ describe('system chrome', () => {
       log: [
         'status bar hide',
         'immersive enter',
-        'orientation lock {"orientation":"landscape"}',
+        'orientations {"landscapeOnly":true}',
         'allow sleep',
         'status bar show',
         'immersive exit',
-        'orientation unlock',
+        'orientations {"landscapeOnly":false}',
       ],
     },
     { platform: 'ios', log: ['status bar hide', 'allow sleep', 'status bar show'] },

@@ -33,15 +33,6 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Called when the application is about to terminate. Save data if appropriate. See also applicationDidEnterBackground:.
     }
 
-    // Lets the screen-orientation plugin's lock reach every view controller (as that plugin documents
-    // for the scene lifecycle of Capacitor 8.5 and later: the window is the scene's, not ours).
-    func application(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow?) -> UIInterfaceOrientationMask {
-        guard let bridgeViewController = window?.rootViewController as? CAPBridgeViewController else {
-            return .all
-        }
-        return bridgeViewController.supportedInterfaceOrientations
-    }
-
     // The messaging plugin learns of the device's push registration and of background messages from these.
     func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
         NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)

@@ -1,5 +1,6 @@
 package vorazazer.uvur.orizuvorezova;
 
+import android.content.pm.ActivityInfo;
 import android.view.Window;
 import androidx.core.view.WindowCompat;
 import androidx.core.view.WindowInsetsCompat;
@@ -12,7 +13,9 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 /**
  * Immersive full screen for the player: the status bar plugin hides the status bar only, so this
  * hides both system bars, lets a swipe show them for a moment, and hides them again after the app
- * comes back, since the system shows them whenever the activity resumes.
+ * comes back, since the system shows them whenever the activity resumes. It also sets the allowed
+ * orientations, as both landscape sides (or all four orientations) have no name in the
+ * screen-orientation plugin's lock.
  */
 @CapacitorPlugin(name = "ImmersiveMode")
 public class ImmersiveModePlugin extends Plugin {
@@ -30,6 +33,16 @@ public class ImmersiveModePlugin extends Plugin {
     public void exit(PluginCall call) {
         immersive = false;
         getActivity().runOnUiThread(this::apply);
+        call.resolve();
+    }
+
+    /** `landscapeOnly`: either landscape side, by the sensor; otherwise all four orientations. */
+    @PluginMethod
+    public void setOrientations(PluginCall call) {
+        boolean landscapeOnly = Boolean.TRUE.equals(call.getBoolean("landscapeOnly", false));
+        getActivity().setRequestedOrientation(
+            landscapeOnly ? ActivityInfo.SCREEN_ORIENTATION_SENSOR_LANDSCAPE : ActivityInfo.SCREEN_ORIENTATION_FULL_USER
+        );
         call.resolve();
     }
 
