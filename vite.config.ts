@@ -48,6 +48,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
+    // hls.js is one lazily loaded chunk of about 580 kB by itself; nothing on the home screen comes near.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       // Ionic's packages declare no side effects, yet their modules only define what is used: without
       // this every Ionic component lands in the home screen's bundle.
