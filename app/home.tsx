@@ -63,6 +63,7 @@ export function Home() {
   const page = useRef<HTMLDivElement>(null);
   const covered = usePageCovered(page);
   const [_isLoading, setLoading] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
   const screenContext = useScreenContext('home');
   const notificationStartUpScheduled = useRef(false);
 
@@ -87,7 +88,13 @@ export function Home() {
   return (
     <>
       {/* Off while the player covers this page, so an edge swipe there opens nothing. */}
-      <IonMenu contentId="home-main" className="home-drawer" disabled={covered}>
+      <IonMenu
+        contentId="home-main"
+        className="home-drawer"
+        disabled={covered}
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
         <div className="home-drawer-header">
           <div className="home-drawer-name">ZORVANI TV</div>
           <div className="home-drawer-email">{settings.contactEmail}</div>
@@ -125,7 +132,7 @@ export function Home() {
             </div>
             {_isLoading ? <IonSpinner className="home-loading" /> : <div />}
             <div className="home-bottom-slot">
-              <NativeBannerView description={_nativeAd()} />
+              <NativeBannerView description={_nativeAd()} overlaid={drawerOpen} />
             </div>
           </div>
         </IonContent>

@@ -26,14 +26,16 @@ const unsupportedStyle: CSSProperties = {
 
 /**
  * A full-width box, 250 high, with a native banner ad over it on Android and iOS. The ad is asked for
- * once per mounted view; later descriptions only change who hears its events.
+ * once per mounted view; later descriptions only change who hears its events. The native view lies
+ * above every web layer, so `overlaid` tells it when something of the page's own (a drawer) is open
+ * over the box.
  */
-export function NativeBannerView({ description }: { description: NativeBannerDescription }) {
+export function NativeBannerView({ description, overlaid = false }: { description: NativeBannerDescription; overlaid?: boolean }) {
   const [native] = useState(hasNativeBanner);
   const box = useRef<HTMLDivElement>(null);
   const banner = useRef<NativeBanner | null>(null);
   const latestDescription = useRef(description);
-  const covered = usePageCovered(box);
+  const covered = usePageCovered(box) || overlaid;
 
   useLayoutEffect(() => {
     latestDescription.current = description;
