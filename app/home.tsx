@@ -40,6 +40,10 @@ const loadPlayerScreen = () =>
     throw error;
   }));
 const whenIdle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 200));
+const whenLoadedAndIdle = (work: () => void) => {
+  if (document.readyState === 'complete') whenIdle(work);
+  else window.addEventListener('load', () => whenIdle(work), { once: true });
+};
 
 const logBannerEvent = (kind: NativeBannerEventKind, values: AdValues) =>
   console.log('Native Ad: ' + kind + ' --> ' + JSON.stringify(values ?? {}));
@@ -67,7 +71,7 @@ export function Home() {
   const screenContext = useScreenContext('home');
   const notificationStartUpScheduled = useRef(false);
 
-  useEffect(() => void whenIdle(() => void loadPlayerScreen()), []);
+  useEffect(() => whenLoadedAndIdle(() => void loadPlayerScreen()), []);
 
   // Once per home state: coming back from the player must not set messaging up again.
   useEffect(() => {

@@ -26,8 +26,10 @@ const BUILD_SHOWS_AFTER = [30_000, 120_000, 300_000];
  */
 export class _PlayerState {
   _isInterstitialAdLoaded = false;
-  _videoController!: VideoController;
-  _playerViewController!: PlayerViewController;
+  // Let go of at disposal: the ad cycle keeps this state for minutes after its screen has closed,
+  // and a closed screen's stream has no business staying in memory that long.
+  _videoController: VideoController | undefined;
+  _playerViewController: PlayerViewController | undefined;
 
   constructor(
     readonly props: PlayerProps,
@@ -57,8 +59,9 @@ export class _PlayerState {
   }
 
   dispose(): void {
-    void this._videoController.release();
-    this._playerViewController.dispose();
+    void this._videoController?.release();
+    this._playerViewController?.dispose();
+    this._videoController = this._playerViewController = undefined;
   }
 
   _share = (): void => shareText(shareMessage);
@@ -104,7 +107,7 @@ export function Player({ title, url }: PlayerProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="player-body">
-          <PlayerView controller={state._playerViewController} />
+          {state._playerViewController && <PlayerView controller={state._playerViewController} />}
           <div className="player-list" />
           <button type="button" className="player-share ion-activatable" onClick={state._share}>
             Share App

@@ -60,8 +60,11 @@ async function loadedBy(session: Session, url: string, serverUrl: string, then?:
   try {
     const loaded = follow(context, serverUrl);
     await openHome(page, url);
-    await quiet(page, loaded);
+    // Interactive: the cards are painted and the page's own scripts have all loaded. What comes
+    // later (code fetched at idle for the next screen) counts with the screen it is for.
+    await page.waitForLoadState('load');
     const first = new Set(loaded.files);
+    await quiet(page, loaded);
     if (!then) return { first, added: new Set<string>() };
     await then(page);
     await quiet(page, loaded);
