@@ -59,12 +59,21 @@ async function loadedBy(session: Session, url: string, serverUrl: string, then?:
   const { context, page } = await session.newPage();
   try {
     const loaded = follow(context, serverUrl);
-    await openHome(page, url);
-    // Interactive: the cards are painted and the page's own scripts have all loaded. What comes
-    // later (code fetched at idle for the next screen) counts with the screen it is for.
-    await page.waitForLoadState('load');
-    const first = new Set(loaded.files);
+    const cardsPaintedAt = await openHome(page, url);
+    // Interactive: the cards are on a painted frame. What was asked for later (code fetched at idle
+    // for the next screen) counts with the screen it is for.
+    const first = new Set(
+      await page.evaluate(
+        (paintedAt) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= paintedAt)
+            .map((entry) => new URL(entry.name).pathname),
+        cardsPaintedAt,
+      ),
+    );
     await quiet(page, loaded);
+    for (const file of first) if (!loaded.files.has(file)) first.delete(file);
     if (!then) return { first, added: new Set<string>() };
     await then(page);
     await quiet(page, loaded);
