@@ -18,7 +18,7 @@ interface Channel {
 
 const streamAddress = (host: string, path: string) => 'http://' + host + ':1935' + path;
 
-export const channels: readonly Channel[] = [
+const channels: readonly Channel[] = [
   { label: 'Zorvani Live TV', image: dodirevurImage, title: 'ZORVANI TV', url: streamAddress(settings.streamHost1, '/ztv/ztv/playlist.m3u8') },
   {
     label: 'TV1 Zorvani',
