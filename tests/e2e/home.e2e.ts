@@ -1,22 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningOrigin } from '../../tools/origin/origin.ts';
-import { launchChromium, openApp, startTestOrigin, streamUrls, type AppPage } from './rig.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { streamUrls, useAppRig, type AppPage } from './rig.ts';
 
-let browser: Browser;
-let origin: RunningOrigin;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  [browser, origin] = await Promise.all([launchChromium(), startTestOrigin()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), origin?.close()]);
-});
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
+const rig = useAppRig();
+let app: AppPage;
 
 const topTitle = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-title').last();
 
@@ -40,7 +27,7 @@ async function homeGeometry(page: Page) {
 
 describe('home screen', () => {
   it('shows the title, the two channel cards with their pictures, in English', async () => {
-    app = await openApp(browser);
+    app = await rig.open();
     const { page } = app;
     expect(await page.title()).toBe('ZORVANI TV');
     expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
@@ -52,11 +39,11 @@ describe('home screen', () => {
     );
     expect(pictures).toEqual([true, true]);
     // The home screen alone never touches a stream.
-    expect(origin.requests).toEqual([]);
+    expect(rig.origin.requests).toEqual([]);
   });
 
   it('holds the banner box at the foot, 250 high, saying the web has no native ads, and logs nothing of it', async () => {
-    app = await openApp(browser);
+    app = await rig.open();
     const { page } = app;
     const text = page.getByText('Native Ads for this platform is currently not supported', { exact: true });
     expect(await text.isVisible()).toBe(true);
@@ -70,7 +57,7 @@ describe('home screen', () => {
   });
 
   it('opens the drawer with the menu button and with a swipe from the leading edge; its header does nothing', async () => {
-    app = await openApp(browser, 'android');
+    app = await rig.open('android');
     const { page } = app;
     const drawer = page.locator('ion-menu.home-drawer');
     await page.locator('ion-menu-button').click();
@@ -95,13 +82,13 @@ describe('home screen', () => {
     { card: 'Zorvani Live TV', title: 'ZORVANI TV', stream: new URL(streamUrls.ztv), back: 'browser' },
     { card: 'TV1 Zorvani', title: 'TV 1', stream: new URL(streamUrls.tv1zorvani), back: 'arrow' },
   ])('card "$card" opens the player "$title" on its stream; $back back returns to the same home screen', async ({ card, title, stream, back }) => {
-    app = await openApp(browser);
+    app = await rig.open();
     const { page } = app;
     const homeBefore = await page.locator('#home-main').innerHTML();
     await page.getByText(card, { exact: true }).click();
     await expect.poll(() => topTitle(page).textContent()).toBe(title);
     await expect
-      .poll(() => origin.requests.some((request) => request.host === stream.hostname && request.path === stream.pathname))
+      .poll(() => rig.origin.requests.some((request) => request.host === stream.hostname && request.path === stream.pathname))
       .toBe(true);
 
     if (back === 'browser') await page.goBack();
@@ -114,7 +101,7 @@ describe('home screen', () => {
   });
 
   it('pushes one page per tap', async () => {
-    app = await openApp(browser);
+    app = await rig.open();
     const { page } = app;
     await page.getByText('TV1 Zorvani', { exact: true }).click();
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
@@ -125,7 +112,7 @@ describe('home screen', () => {
   });
 
   it.each([{ width: 360 }, { width: 800 }])('at width $width the cards share the row equally, 16 apart and 16 in', async ({ width }) => {
-    app = await openApp(browser, 'desktop', { width, height: 800 });
+    app = await rig.open('desktop', { width, height: 800 });
     const geometry = await homeGeometry(app.page);
     expect(geometry.left.x).toBeCloseTo(16, 0);
     expect(geometry.right.x - (geometry.left.x + geometry.left.width)).toBeCloseTo(16, 0);
@@ -136,7 +123,7 @@ describe('home screen', () => {
   });
 
   it('on a short screen only the channel list scrolls and the bottom slot stays at the foot', async () => {
-    app = await openApp(browser, 'desktop', { width: 390, height: 420 });
+    app = await rig.open('desktop', { width: 390, height: 420 });
     const geometry = await homeGeometry(app.page);
     expect(geometry.listScrolls).toBe(true);
     expect(geometry.pageScrolls).toBe(false);

@@ -1,23 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { RunningOrigin } from '../../tools/origin/origin.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { push } from '../../tools/push.ts';
-import { launchChromium, openApp, startTestOrigin, type AppPage } from './rig.ts';
+import { useAppRig, type AppPage } from './rig.ts';
 
-let browser: Browser;
-let origin: RunningOrigin;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  [browser, origin] = await Promise.all([launchChromium(), startTestOrigin()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), origin?.close()]);
-});
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
+const rig = useAppRig();
+let app: AppPage;
 
 const send = (message: Record<string, unknown>) => push({ to: inject('appUrl'), kind: 'message', message });
 const notification = (title: string, body: string) => ({ notification: { title, body }, data: {} });
@@ -29,7 +16,7 @@ const topTitle = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) i
 
 describe('push messages on the local channel', () => {
   it('show "Hello \\nWorld" over the home screen with an orange OK that closes it', async () => {
-    app = await openApp(browser);
+    app = await rig.open();
     const { page } = app;
     await sendWhenListening(notification('Hello', 'World'));
     await expect.poll(() => dialogs(page).allTextContents()).toEqual(['Hello \nWorld']);
@@ -48,12 +35,12 @@ describe('push messages on the local channel', () => {
   });
 
   it('show over the player screen; a broken message changes nothing and the next one shows', async () => {
-    app = await openApp(browser);
+    app = await rig.open();
     const { page } = app;
     await page.getByText('TV1 Zorvani', { exact: true }).click();
     await expect.poll(() => topTitle(page).textContent()).toBe('TV 1');
     await sendWhenListening({ data: { broken: 'yes' } });
-    await expect.poll(() => app!.console).toContain('from mangger  {data: {broken: yes}}');
+    await expect.poll(() => app.console).toContain('from mangger  {data: {broken: yes}}');
     expect(await dialogs(page).count()).toBe(0);
     await send(notification('<b>Over</b>', 'the player'));
     await expect.poll(() => dialogs(page).allTextContents()).toEqual(['<b>Over</b> \nthe player']);
@@ -64,7 +51,7 @@ describe('push messages on the local channel', () => {
   });
 
   it('stack; a tap on the barrier and Escape close the topmost; launch and resume show nothing', async () => {
-    app = await openApp(browser, 'android');
+    app = await rig.open('android');
     const { page } = app;
     await sendWhenListening(notification('First', '1'));
     await send(notification('Second', '2'));
@@ -80,7 +67,7 @@ describe('push messages on the local channel', () => {
   });
 
   it('refuse a sender that is a web page in the browser', async () => {
-    app = await openApp(browser);
+    app = await rig.open();
     const status = await app.page.evaluate(async () => {
       const response = await fetch('/__push/send', {
         method: 'POST',

@@ -1,6 +1,6 @@
 /** What every end-to-end test needs: a Chromium, the built app in a phone-sized page, and the local origin on the test hosts. */
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { startOrigin, type OriginOptions, type RunningOrigin } from '../../tools/origin/origin.ts';
 import { findChromium, chromiumArgs } from './chromium.ts';
 import { testHosts } from './testHosts.ts';
@@ -45,3 +45,36 @@ export const streamUrls = {
   ztv: `http://${testHosts.stream1}:1935/ztv/ztv/playlist.m3u8`,
   tv1zorvani: `http://${testHosts.stream2}:1935/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8`,
 };
+
+/**
+ * One Chromium and one local origin for the enclosing file or block, and the app opened in a fresh
+ * context per test, closed after it.
+ */
+export function useAppRig(originOptions: Omit<OriginOptions, 'hosts'> = {}) {
+  let browser: Browser | undefined;
+  let origin: RunningOrigin | undefined;
+  let opened: AppPage | undefined;
+  beforeAll(async () => {
+    [browser, origin] = await Promise.all([launchChromium(), startTestOrigin(originOptions)]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), origin?.close()]);
+  });
+  afterEach(async () => {
+    await opened?.context.close();
+    opened = undefined;
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('useAppRig() is used before its beforeAll ran');
+    return value;
+  };
+  return {
+    get origin(): RunningOrigin {
+      return started(origin);
+    },
+    async open(device?: Device, viewport?: { width: number; height: number }): Promise<AppPage> {
+      opened = await openApp(started(browser), device, viewport);
+      return opened;
+    },
+  };
+}
