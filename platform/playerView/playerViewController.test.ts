@@ -20,7 +20,6 @@ describe('player-view controller', () => {
     const changes = vi.fn();
     controller.addListener(changes);
     controller.toggleFullScreen();
-    controller.enterFullScreen();
     expect(controller.isFullScreen).toBe(true);
     controller.exitFullScreen();
     controller.exitFullScreen();

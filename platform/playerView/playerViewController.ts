@@ -65,10 +65,6 @@ export class PlayerViewController {
     return () => this.listeners.delete(listener);
   }
 
-  enterFullScreen(): void {
-    this.setFullScreen(true);
-  }
-
   exitFullScreen(): void {
     this.setFullScreen(false);
   }
