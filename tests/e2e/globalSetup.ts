@@ -1,4 +1,6 @@
-import { fileURLToPath } from 'node:url';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startAppServer } from '../../tools/server/appServer.ts';
 import { buildApp } from '../../tools/server/buildApp.ts';
@@ -13,9 +15,13 @@ declare module 'vitest' {
 
 /** Builds the app once for the run, pointed at the test hosts, and serves it as `npm start` does. */
 export default async function setup(project: TestProject) {
-  const root = fileURLToPath(new URL('../../dist-e2e', import.meta.url));
+  // A folder of the run's own, so that two runs in one checkout do not rebuild under each other.
+  const root = await mkdtemp(join(tmpdir(), 'ztv-e2e-build-'));
   await buildApp(root, { ZTV_STREAM_HOST_1: testHosts.stream1, ZTV_STREAM_HOST_2: testHosts.stream2 });
   const server = await startAppServer({ root, host: testHosts.app, port: 0, routes: appRoutes() });
   project.provide('appUrl', server.url);
-  return () => server.close();
+  return async () => {
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  };
 }

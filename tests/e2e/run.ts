@@ -1,10 +1,18 @@
-/** Runs the end-to-end tests: makes sure a Chromium is there, then hands over to Vitest. */
+/** Runs the end-to-end tests: makes sure a Chromium is there, picks this run's loopback addresses, then hands over to Vitest. */
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.ts';
+import { pickFreeLoopbackNet } from './freeNet.ts';
 
 const chromium = ensureChromium();
+let net: string;
+try {
+  net = await pickFreeLoopbackNet();
+} catch (error) {
+  console.error(`End-to-end tests: ${(error as Error).message}.`);
+  process.exit(1);
+}
 const result = spawnSync('npx', ['vitest', 'run', '--config', 'tests/e2e/vitest.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, ZTV_CHROMIUM: chromium },
+  env: { ...process.env, ZTV_CHROMIUM: chromium, ZTV_E2E_NET: net },
 });
 process.exit(result.status ?? 1);

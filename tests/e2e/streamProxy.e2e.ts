@@ -26,7 +26,7 @@ beforeAll(async () => {
   buildDir = await mkdtemp(join(tmpdir(), 'ztv-proxy-build-'));
   await buildApp(buildDir, { ZTV_STREAM_HOST_1: hosts.streamHost1, ZTV_STREAM_HOST_2: hosts.streamHost2, ZTV_STREAM_PROXY: 'on' });
   [server, browser, origin] = await Promise.all([
-    startAppServer({ root: buildDir, host: '127.0.77.11', port: 0, routes: [streamProxyRoute(hosts)] }),
+    startAppServer({ root: buildDir, host: testHosts.proxiedApp, port: 0, routes: [streamProxyRoute(hosts)] }),
     launchChromium(),
     startTestOrigin(),
   ]);

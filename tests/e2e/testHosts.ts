@@ -1,6 +1,13 @@
-/** Loopback addresses of the end-to-end run, apart from the defaults so that a running `npm start` is left alone. */
+/**
+ * Loopback addresses of one end-to-end run. The origin must listen on port 1935 (the app asks for
+ * it), so two runs on one machine, or a running `npm start`, would collide on fixed addresses: the
+ * launcher picks a free /24 inside 127/8 and hands it down in `ZTV_E2E_NET`.
+ */
+const net = process.env.ZTV_E2E_NET ?? '127.0.77';
+
 export const testHosts = {
-  stream1: '127.0.77.1',
-  stream2: '127.0.77.2',
-  app: '127.0.77.10',
+  stream1: `${net}.1`,
+  stream2: `${net}.2`,
+  app: `${net}.10`,
+  proxiedApp: `${net}.11`,
 };
