@@ -11,8 +11,9 @@ let package = Package(
     ],
     dependencies: [
         .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0"),
-        // Pinned: the delegate and template API that the plugin is written against.
-        .package(url: "https://github.com/facebook/FBAudienceNetwork.git", exact: "6.17.0")
+        // The same SDK version as Android's audienceNetworkVersion (android/variables.gradle); 6.21.0 is
+        // the first release published as a Swift package.
+        .package(url: "https://github.com/facebook/FBAudienceNetwork.git", exact: "6.21.0")
     ],
     targets: [
         .target(

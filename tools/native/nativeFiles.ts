@@ -12,7 +12,7 @@ export function streamHosts(settings: Settings): string[] {
 }
 
 /** An Audience Network placement id is "<app id>_<placement>"; both placements must belong to one app. */
-export function audienceNetworkAppId(settings: Settings): string {
+export function checkOneAudienceNetworkApp(settings: Settings): void {
   const [interstitialApp] = settings.interstitialPlacementId.split('_');
   const [bannerApp] = settings.nativeBannerPlacementId.split('_');
   if (interstitialApp !== bannerApp) {
@@ -20,12 +20,19 @@ export function audienceNetworkAppId(settings: Settings): string {
       `ZTV_INTERSTITIAL_PLACEMENT_ID and ZTV_NATIVE_BANNER_PLACEMENT_ID belong to different Audience Network apps (${interstitialApp}, ${bannerApp}).`,
     );
   }
-  return interstitialApp;
 }
 
-/** Android: cleartext to the stream hosts only; everything else, the app's own page included, stays on TLS. */
+/** Audience Network's video cache, which the SDK's player reaches over plain HTTP on the phone itself. */
+export const AD_VIDEO_CACHE_HOST = '127.0.0.1';
+
+/** Android: the hosts that cleartext may reach: the stream hosts and the ad SDK's video cache, nothing else. */
+export function cleartextHosts(settings: Settings): string[] {
+  return [...new Set([...streamHosts(settings), AD_VIDEO_CACHE_HOST])];
+}
+
+/** Android: cleartext to those hosts only; everything else, the app's own page included, stays on TLS. */
 export function networkSecurityConfig(settings: Settings): string {
-  const domains = streamHosts(settings).map((host) => `        <domain includeSubdomains="false">${host}</domain>`);
+  const domains = cleartextHosts(settings).map((host) => `        <domain includeSubdomains="false">${host}</domain>`);
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     `<!-- ${GENERATED_NOTE} -->`,
@@ -35,18 +42,6 @@ export function networkSecurityConfig(settings: Settings): string {
     ...domains,
     '    </domain-config>',
     '</network-security-config>',
-    '',
-  ].join('\n');
-}
-
-/** Android: values of the manifest that come from the settings. */
-export function androidSettingsValues(settings: Settings): string {
-  return [
-    '<?xml version="1.0" encoding="utf-8"?>',
-    `<!-- ${GENERATED_NOTE} -->`,
-    '<resources>',
-    `    <string name="audience_network_app_id" translatable="false">${audienceNetworkAppId(settings)}</string>`,
-    '</resources>',
     '',
   ].join('\n');
 }
@@ -63,6 +58,24 @@ export function appTransportSecurity(settings: Settings): string {
     '\t\t\t</dict>',
   ]);
   return ['<dict>', '\t\t<key>NSExceptionDomains</key>', '\t\t<dict>', ...domains, '\t\t</dict>', '\t</dict>'].join('\n');
+}
+
+/**
+ * iOS: the file lists of the "Firebase config" script phase. Xcode's script sandbox lets a script
+ * read and write only what it declares, and a declared input that is missing stops the build, so the
+ * Firebase file is declared exactly when the sync has placed it.
+ */
+export const firebaseScriptFileLists = {
+  inputs: 'ios/App/FirebaseConfig-inputs.xcfilelist',
+  outputs: 'ios/App/FirebaseConfig-outputs.xcfilelist',
+};
+
+export function firebaseScriptFiles(pushOn: boolean): { inputs: string; outputs: string } {
+  const line = (path: string) => (pushOn ? `${path}\n` : '');
+  return {
+    inputs: line('$(SRCROOT)/App/GoogleService-Info.plist'),
+    outputs: line('$(TARGET_BUILD_DIR)/$(UNLOCALIZED_RESOURCES_FOLDER_PATH)/GoogleService-Info.plist'),
+  };
 }
 
 /** Where the value of a top-level key of a property list starts and ends, if the key is there. */

@@ -8,15 +8,19 @@ import { relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config.ts';
 import { readSettings } from '../../settings/settings.ts';
-import { plistValueSpan, streamHosts } from './nativeFiles.ts';
+import { AD_VIDEO_CACHE_HOST, firebaseScriptFileLists, firebaseScriptFiles, plistValueSpan, streamHosts } from './nativeFiles.ts';
 
 const root = new URL('../../', import.meta.url).pathname;
 const read = (path: string) => readFileSync(root + path, 'utf8');
 const settings = readSettings(process.env);
 const hosts = [...streamHosts(settings)].sort();
+// The stream hosts may themselves be the loopback address (they are on the default settings).
+const cleartextHosts = [...new Set([...hosts, AD_VIDEO_CACHE_HOST])].sort();
 const APP_ID = 'vorazazer.uvur.orizuvorezova';
 const APP_NAME = 'ZORVANI TV';
 const syncHint = 'run npm run sync with the settings of this run';
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 function plistValue(plist: string, key: string): string {
   const span = plistValueSpan(plist, key);
@@ -55,11 +59,11 @@ describe('Android project', () => {
   const networkSecurity = read('android/app/src/main/res/xml/network_security_config.xml');
   const manifest = read('android/app/src/main/AndroidManifest.xml');
 
-  it(`lets cleartext through to the stream hosts only (${syncHint})`, () => {
+  it(`lets cleartext through to the stream hosts and the ad video cache only (${syncHint})`, () => {
     const openings = [...networkSecurity.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)];
     expect(openings).toHaveLength(1);
     const domains = [...openings[0][1].matchAll(/<domain includeSubdomains="(\w+)">([^<]+)<\/domain>/g)];
-    expect(domains.map((domain) => domain[2]).sort()).toEqual(hosts);
+    expect(domains.map((domain) => domain[2]).sort()).toEqual(cleartextHosts);
     expect(domains.every((domain) => domain[1] === 'false')).toBe(true);
     expect(networkSecurity).toMatch(/<base-config cleartextTrafficPermitted="false"/);
     expect(networkSecurity).not.toMatch(/<trust-anchors|overridePins/);
@@ -72,9 +76,6 @@ describe('Android project', () => {
     expect(gradle).toMatch(new RegExp(`applicationId "${APP_ID}"`));
     expect(gradle).toMatch(new RegExp(`namespace = "${APP_ID}"`));
     expect(read('android/app/src/main/res/values/strings.xml')).toMatch(new RegExp(`<string name="app_name">${APP_NAME}</string>`));
-    expect(read('android/app/src/main/res/values/zorvani_settings.xml')).toContain(
-      `>${settings.interstitialPlacementId.split('_')[0]}</string>`,
-    );
   });
 
   it('builds every Capacitor plugin of the app', () => {
@@ -114,12 +115,32 @@ describe('iOS project', () => {
     expect(project).toMatch(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/);
   });
 
+  it(`declares the Firebase file to its script phase exactly when the sync placed it (${syncHint})`, () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const phase = /\/\* Firebase config \*\/ = \{([\s\S]*?)\n\t\t\};/.exec(project)?.[1] ?? '';
+    const listPath = (path: string) => `"$(SRCROOT)/${relative('ios/App', path)}"`;
+    expect(phase).toMatch(new RegExp(`inputFileListPaths = \\(\\s*${escape(listPath(firebaseScriptFileLists.inputs))},\\s*\\);`));
+    expect(phase).toMatch(new RegExp(`outputFileListPaths = \\(\\s*${escape(listPath(firebaseScriptFileLists.outputs))},\\s*\\);`));
+    const placed = existsSync(`${root}ios/App/App/GoogleService-Info.plist`);
+    expect({ inputs: read(firebaseScriptFileLists.inputs), outputs: read(firebaseScriptFileLists.outputs) }).toEqual(firebaseScriptFiles(placed));
+  });
+
   it('links every Capacitor plugin of the app through Swift Package Manager', () => {
     const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of capacitorPlugins()) {
       const packageName = /name:\s*"([^"]+)"/.exec(read(`${plugin.dir}/Package.swift`))?.[1];
       expect(packageSwift, `${plugin.name} in CapApp-SPM/Package.swift (${syncHint})`).toContain(`.product(name: "${packageName}", package: "${packageName}")`);
     }
+  });
+});
+
+describe('Audience Network SDK', () => {
+  it('is one version on both platforms, set in variables.gradle and defaulted alike in the plugin', () => {
+    const app = /audienceNetworkVersion = '([^']+)'/.exec(read('android/variables.gradle'))?.[1];
+    const pluginDefault = /rootProject\.ext\.audienceNetworkVersion : '([^']+)'/.exec(read('plugins/audience-network/android/build.gradle'))?.[1];
+    const ios = /FBAudienceNetwork\.git", exact: "([^"]+)"/.exec(read('plugins/audience-network/Package.swift'))?.[1];
+    expect(app).toMatch(/^6\.\d+\.\d+$/);
+    expect({ pluginDefault, ios }).toEqual({ pluginDefault: app, ios: app });
   });
 });
 

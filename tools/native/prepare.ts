@@ -9,20 +9,23 @@ import config from '../../capacitor.config.ts';
 import { readSettings, type Settings } from '../../settings/settings.ts';
 import { buildApp } from '../server/buildApp.ts';
 import { firebaseFiles, placeFirebaseFile } from './firebaseFiles.ts';
-import { androidSettingsValues, appTransportSecurity, networkSecurityConfig, setPlistValue } from './nativeFiles.ts';
+import {
+  appTransportSecurity,
+  checkOneAudienceNetworkApp,
+  firebaseScriptFileLists,
+  firebaseScriptFiles,
+  networkSecurityConfig,
+  setPlistValue,
+} from './nativeFiles.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const appId = config.appId ?? '';
 
-export const androidFiles = {
-  networkSecurity: 'android/app/src/main/res/xml/network_security_config.xml',
-  values: 'android/app/src/main/res/values/zorvani_settings.xml',
-};
+export const androidNetworkSecurity = 'android/app/src/main/res/xml/network_security_config.xml';
 export const iosInfoPlist = 'ios/App/App/Info.plist';
 
 async function prepareAndroid(settings: Settings): Promise<string> {
-  await writeFile(`${root}/${androidFiles.networkSecurity}`, networkSecurityConfig(settings));
-  await writeFile(`${root}/${androidFiles.values}`, androidSettingsValues(settings));
+  await writeFile(`${root}/${androidNetworkSecurity}`, networkSecurityConfig(settings));
   return (await placeFirebaseFile(firebaseFiles.android, appId, process.env, root)) ? 'push on' : 'push off (no ZTV_FIREBASE_ANDROID_CONFIG)';
 }
 
@@ -30,7 +33,11 @@ async function prepareIos(settings: Settings): Promise<string> {
   const plistPath = `${root}/${iosInfoPlist}`;
   const plist = await readFile(plistPath, 'utf8');
   await writeFile(plistPath, setPlistValue(plist, 'NSAppTransportSecurity', appTransportSecurity(settings)));
-  return (await placeFirebaseFile(firebaseFiles.ios, appId, process.env, root)) ? 'push on' : 'push off (no ZTV_FIREBASE_IOS_CONFIG)';
+  const pushOn = await placeFirebaseFile(firebaseFiles.ios, appId, process.env, root);
+  const lists = firebaseScriptFiles(pushOn);
+  await writeFile(`${root}/${firebaseScriptFileLists.inputs}`, lists.inputs);
+  await writeFile(`${root}/${firebaseScriptFileLists.outputs}`, lists.outputs);
+  return pushOn ? 'push on' : 'push off (no ZTV_FIREBASE_IOS_CONFIG)';
 }
 
 const preparers: Record<string, (settings: Settings) => Promise<string>> = { android: prepareAndroid, ios: prepareIos };
@@ -42,6 +49,7 @@ async function main(): Promise<void> {
   const prepare = preparers[platform];
   if (!prepare) throw new Error(`tools/native/prepare.ts runs as the sync hook of android or ios, not of "${platform}".`);
   const settings = readSettings(process.env);
+  checkOneAudienceNetworkApp(settings);
   await buildApp(`${root}/${config.webDir}`);
   const push = await prepare(settings);
   console.log(`ZORVANI TV ${platform}: web app built, streams ${settings.streamHost1} and ${settings.streamHost2}, ${push}.`);

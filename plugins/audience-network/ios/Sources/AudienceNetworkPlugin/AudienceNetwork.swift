@@ -59,7 +59,8 @@ class AudienceNetwork: NSObject {
             ad.delegate = self
             self.interstitial = ad
             self.interstitialOnScreen = false
-            ad.loadAd()
+            // Swift imports the interstitial's -loadAd as load(); loadAd() is the native ads' name.
+            ad.load()
             done(nil)
         }
     }

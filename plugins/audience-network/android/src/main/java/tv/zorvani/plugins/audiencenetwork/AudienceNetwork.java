@@ -95,7 +95,7 @@ final class AudienceNetwork {
             InterstitialAd ad = new InterstitialAd(activity, placementId);
             interstitial = ad;
             interstitialOnScreen = false;
-            ad.loadAd(ad.buildLoadAdConfig().withAdListener(interstitialListener(ad)).build());
+            ad.loadAd(ad.buildLoadAdConfig().withAdListener(interstitialListener(ad, placementId)).build());
             done.finish(null);
         });
     }
@@ -108,7 +108,9 @@ final class AudienceNetwork {
             } else if (interstitialOnScreen) {
                 done.finish("The interstitial is already on screen");
             } else {
-                done.finish(ad.show() ? null : "The interstitial could not be shown");
+                // Whether show() reports success is not documented; a failure comes as onError.
+                ad.show();
+                done.finish(null);
             }
         }, delayMs);
     }
@@ -124,7 +126,7 @@ final class AudienceNetwork {
                 done.finish("The WebView is not on screen");
                 return;
             }
-            Banner banner = new Banner(viewId, new NativeBannerAd(activity, placementId), style);
+            Banner banner = new Banner(viewId, placementId, new NativeBannerAd(activity, placementId), style);
             banners.put(viewId, banner);
             parent.addView(banner.container, parent.indexOfChild(webView) + 1);
             banner.place(rect);
@@ -174,7 +176,7 @@ final class AudienceNetwork {
         });
     }
 
-    private InterstitialAdListener interstitialListener(InterstitialAd ad) {
+    private InterstitialAdListener interstitialListener(InterstitialAd ad, String placementId) {
         return new InterstitialAdListener() {
             @Override
             public void onInterstitialDisplayed(Ad shown) {
@@ -210,16 +212,16 @@ final class AudienceNetwork {
 
             private void emitInterstitial(String eventName, @Nullable AdError error) {
                 JSObject event = new JSObject();
-                event.put("values", values(ad, error));
+                event.put("values", values(placementId, ad.isAdInvalidated(), error));
                 events.emit(eventName, event);
             }
         };
     }
 
-    private static JSObject values(Ad ad, @Nullable AdError error) {
+    private static JSObject values(String placementId, boolean invalidated, @Nullable AdError error) {
         JSObject values = new JSObject();
-        values.put("placementId", ad.getPlacementId());
-        values.put("invalidated", ad.isAdInvalidated());
+        values.put("placementId", placementId);
+        values.put("invalidated", invalidated);
         if (error != null) {
             values.put("errorCode", error.getErrorCode());
             values.put("errorMessage", error.getErrorMessage());
@@ -249,13 +251,15 @@ final class AudienceNetwork {
     private final class Banner implements NativeAdListener {
 
         final String viewId;
+        final String placementId;
         final NativeBannerAd ad;
         final BannerStyle style;
         final NativeBannerAdView.Type template;
         final FrameLayout container;
 
-        Banner(String viewId, NativeBannerAd ad, BannerStyle style) {
+        Banner(String viewId, String placementId, NativeBannerAd ad, BannerStyle style) {
             this.viewId = viewId;
+            this.placementId = placementId;
             this.ad = ad;
             this.style = style;
             this.template = templateFor(style.bannerHeight);
@@ -290,13 +294,14 @@ final class AudienceNetwork {
         @Override
         public void onAdLoaded(Ad loaded) {
             if (banners.get(viewId) != this) return;
-            NativeAdViewAttributes attributes = new NativeAdViewAttributes(activity)
-                .setBackgroundColor(style.background)
-                .setTitleTextColor(style.title)
-                .setDescriptionTextColor(style.description)
-                .setButtonColor(style.button)
-                .setButtonTextColor(style.buttonTitle)
-                .setButtonBorderColor(style.buttonBorder);
+            // The no-argument constructor and one setter call each, as the SDK's own sample writes it.
+            NativeAdViewAttributes attributes = new NativeAdViewAttributes();
+            attributes.setBackgroundColor(style.background);
+            attributes.setTitleTextColor(style.title);
+            attributes.setDescriptionTextColor(style.description);
+            attributes.setButtonColor(style.button);
+            attributes.setButtonTextColor(style.buttonTitle);
+            attributes.setButtonBorderColor(style.buttonBorder);
             container.removeAllViews();
             container.addView(
                 NativeBannerAdView.render(activity, ad, template, attributes),
@@ -328,7 +333,7 @@ final class AudienceNetwork {
         private void emit(String eventName, @Nullable AdError error) {
             JSObject event = new JSObject();
             event.put("viewId", viewId);
-            event.put("values", values(ad, error));
+            event.put("values", values(placementId, ad.isAdInvalidated(), error));
             events.emit(eventName, event);
         }
     }
