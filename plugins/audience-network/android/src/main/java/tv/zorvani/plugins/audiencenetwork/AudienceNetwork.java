@@ -108,7 +108,7 @@ final class AudienceNetwork {
             } else if (interstitialOnScreen) {
                 done.finish("The interstitial is already on screen");
             } else {
-                // Whether show() reports success is not documented; a failure comes as onError.
+                // What show() returns is not part of the documented API; a failure to show comes as onError.
                 ad.show();
                 done.finish(null);
             }
@@ -229,22 +229,17 @@ final class AudienceNetwork {
         return values;
     }
 
-    /** The template types by the height they draw, in dp. */
-    private static NativeBannerAdView.Type templateFor(int bannerHeight) {
-        if (bannerHeight < 75) return NativeBannerAdView.Type.HEIGHT_50;
-        if (bannerHeight < 110) return NativeBannerAdView.Type.HEIGHT_100;
-        return NativeBannerAdView.Type.HEIGHT_120;
+    /** The height, in dp, of the SDK's template nearest to the banner height asked for. */
+    private static int templateHeight(int bannerHeight) {
+        if (bannerHeight < 75) return 50;
+        if (bannerHeight < 110) return 100;
+        return 120;
     }
 
-    private static int heightOf(NativeBannerAdView.Type type) {
-        switch (type) {
-            case HEIGHT_50:
-                return 50;
-            case HEIGHT_120:
-                return 120;
-            default:
-                return 100;
-        }
+    private static NativeBannerAdView.Type templateOf(int templateHeight) {
+        if (templateHeight == 50) return NativeBannerAdView.Type.HEIGHT_50;
+        if (templateHeight == 100) return NativeBannerAdView.Type.HEIGHT_100;
+        return NativeBannerAdView.Type.HEIGHT_120;
     }
 
     /** One native banner: its ad and the frame over the WebView that the ad is drawn into once loaded. */
@@ -254,7 +249,7 @@ final class AudienceNetwork {
         final String placementId;
         final NativeBannerAd ad;
         final BannerStyle style;
-        final NativeBannerAdView.Type template;
+        final int templateHeight;
         final FrameLayout container;
 
         Banner(String viewId, String placementId, NativeBannerAd ad, BannerStyle style) {
@@ -262,7 +257,7 @@ final class AudienceNetwork {
             this.placementId = placementId;
             this.ad = ad;
             this.style = style;
-            this.template = templateFor(style.bannerHeight);
+            this.templateHeight = templateHeight(style.bannerHeight);
             this.container = new FrameLayout(activity);
         }
 
@@ -274,7 +269,7 @@ final class AudienceNetwork {
         void place(RectF cssRect) {
             float density = activity.getResources().getDisplayMetrics().density;
             int width = Math.round(cssRect.width() * density);
-            int adHeight = Math.round(heightOf(template) * density);
+            int adHeight = Math.round(templateHeight * density);
             float boxTop = webView.getY() + cssRect.top * density;
             float boxHeight = cssRect.height() * density;
             ViewGroup.LayoutParams params = container.getLayoutParams();
@@ -304,7 +299,7 @@ final class AudienceNetwork {
             attributes.setButtonBorderColor(style.buttonBorder);
             container.removeAllViews();
             container.addView(
-                NativeBannerAdView.render(activity, ad, template, attributes),
+                NativeBannerAdView.render(activity, ad, templateOf(templateHeight), attributes),
                 new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
             );
             emit("nativeBannerLoaded", null);

@@ -1,0 +1,10 @@
+// Stub for the Java compile check: only what our code uses. Source: https://developer.android.com/reference/android/os/Handler
+package android.os;
+
+public class Handler {
+    public Handler(Looper looper) { throw new RuntimeException("Stub!"); }
+
+    public final boolean post(Runnable r) { throw new RuntimeException("Stub!"); }
+
+    public final boolean postDelayed(Runnable r, long delayMillis) { throw new RuntimeException("Stub!"); }
+}
