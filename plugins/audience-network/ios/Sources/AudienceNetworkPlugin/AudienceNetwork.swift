@@ -26,6 +26,7 @@ class AudienceNetwork: NSObject {
     private let host: Host
     private let emit: Emit
     private var interstitial: FBInterstitialAd?
+    private var interstitialPlacementId = ""
     private var interstitialOnScreen = false
     private var banners: [String: Banner] = [:]
 
@@ -58,6 +59,7 @@ class AudienceNetwork: NSObject {
             let ad = FBInterstitialAd(placementID: placementId)
             ad.delegate = self
             self.interstitial = ad
+            self.interstitialPlacementId = placementId
             self.interstitialOnScreen = false
             // Swift imports the interstitial's -loadAd as load(); loadAd() is the native ads' name.
             ad.load()
@@ -75,13 +77,15 @@ class AudienceNetwork: NSObject {
                 done("The interstitial is already on screen")
                 return
             }
-            guard let presenter = self.topViewController(), ad.show(fromRootViewController: presenter) else {
-                done("The interstitial could not be shown")
+            guard let presenter = self.topViewController() else {
+                done("There is no screen to show the interstitial on")
                 return
             }
-            // The SDK has no callback for the ad going on screen: a successful show is that moment.
+            // The SDK has no callback for the ad going on screen, so the show is that moment. Its result
+            // is not relied on, as on Android: the maker's guide ignores it, and a failure comes as an error.
+            ad.show(fromRootViewController: presenter)
             self.interstitialOnScreen = true
-            self.emit("interstitialDisplayed", ["values": Self.values(placementId: ad.placementID, valid: ad.isAdValid)])
+            self.emitInterstitial("interstitialDisplayed", ad)
             done(nil)
         }
     }
@@ -96,7 +100,7 @@ class AudienceNetwork: NSObject {
                 done("The WebView is not on screen")
                 return
             }
-            let banner = Banner(viewId: viewId, ad: FBNativeBannerAd(placementID: placementId), style: style, rect: rect, owner: self)
+            let banner = Banner(viewId: viewId, placementId: placementId, style: style, rect: rect, owner: self)
             self.banners[viewId] = banner
             banner.ad.loadAd()
             done(nil)
@@ -162,13 +166,13 @@ class AudienceNetwork: NSObject {
     }
 
     fileprivate func emitBanner(_ eventName: String, _ banner: Banner, error: Error? = nil) {
-        emit(eventName, ["viewId": banner.viewId, "values": Self.values(placementId: banner.ad.placementID, valid: banner.ad.isAdValid, error: error)])
+        emit(eventName, ["viewId": banner.viewId, "values": Self.values(placementId: banner.placementId, valid: banner.ad.isAdValid, error: error)])
     }
 }
 
 extension AudienceNetwork: FBInterstitialAdDelegate {
-    private func emitInterstitial(_ eventName: String, _ ad: FBInterstitialAd, error: Error? = nil) {
-        emit(eventName, ["values": Self.values(placementId: ad.placementID, valid: ad.isAdValid, error: error)])
+    fileprivate func emitInterstitial(_ eventName: String, _ ad: FBInterstitialAd, error: Error? = nil) {
+        emit(eventName, ["values": Self.values(placementId: interstitialPlacementId, valid: ad.isAdValid, error: error)])
     }
 
     func interstitialAdDidLoad(_ interstitialAd: FBInterstitialAd) {
@@ -176,6 +180,9 @@ extension AudienceNetwork: FBInterstitialAdDelegate {
     }
 
     func interstitialAd(_ interstitialAd: FBInterstitialAd, didFailWithError error: Error) {
+        if interstitialAd === interstitial {
+            interstitialOnScreen = false
+        }
         emitInterstitial("interstitialError", interstitialAd, error: error)
     }
 
@@ -200,6 +207,7 @@ extension AudienceNetwork: FBInterstitialAdDelegate {
 /// its superview belongs to UIKit. Beside the WebView's scroll view it stays put while the page scrolls.
 private final class Banner: NSObject, FBNativeBannerAdDelegate {
     let viewId: String
+    let placementId: String
     let ad: FBNativeBannerAd
     let style: BannerStyle
     var rect: CGRect
@@ -209,9 +217,10 @@ private final class Banner: NSObject, FBNativeBannerAdDelegate {
 
     typealias BannerStyle = AudienceNetwork.BannerStyle
 
-    init(viewId: String, ad: FBNativeBannerAd, style: BannerStyle, rect: CGRect, owner: AudienceNetwork) {
+    init(viewId: String, placementId: String, style: BannerStyle, rect: CGRect, owner: AudienceNetwork) {
         self.viewId = viewId
-        self.ad = ad
+        self.placementId = placementId
+        self.ad = FBNativeBannerAd(placementID: placementId)
         self.style = style
         self.rect = rect
         self.owner = owner
