@@ -76,6 +76,8 @@ describe('Android project', () => {
     expect(gradle).toMatch(new RegExp(`applicationId "${APP_ID}"`));
     expect(gradle).toMatch(new RegExp(`namespace = "${APP_ID}"`));
     expect(read('android/app/src/main/res/values/strings.xml')).toMatch(new RegExp(`<string name="app_name">${APP_NAME}</string>`));
+    // connectedAndroidTest checks the installed id against this one.
+    expect(read('android/app/src/androidTest/java/vorazazer/uvur/orizuvorezova/AppIdTest.java')).toContain(`"${APP_ID}"`);
   });
 
   it('builds every Capacitor plugin of the app', () => {
