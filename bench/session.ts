@@ -5,7 +5,8 @@ import { startOrigin, type RunningOrigin } from '../tools/origin/origin.ts';
 import { startAppServer, type RunningAppServer } from '../tools/server/appServer.ts';
 import { serveApp } from '../tools/server/routes.ts';
 import { exitOnToolFailure, listening } from '../tools/toolFailure.ts';
-import { folders, hosts, knobs } from './config.ts';
+import { readSettings } from '../settings/settings.ts';
+import { appBuildEnv, folders, hosts, knobs } from './config.ts';
 import { probeScript } from './probe.ts';
 
 export const channels = [
@@ -35,7 +36,7 @@ export async function startSession(): Promise<Session> {
   ).catch(exitOnToolFailure);
   const servers: RunningAppServer[] = [];
   try {
-    servers.push(await serveApp({ root: folders.appBuild, host: hosts.app, port: 0 }));
+    servers.push(await serveApp({ root: folders.appBuild, host: hosts.app, port: 0 }, readSettings({ ...process.env, ...appBuildEnv })));
     servers.push(await startAppServer({ root: folders.referenceBuild, host: hosts.app, port: 0 }));
     const browser = await chromium.launch({ executablePath, args: [...chromiumArgs, '--enable-precise-memory-info'] });
     const [app, reference] = servers;

@@ -1,5 +1,5 @@
 /** The web app as the tooling serves it: the built files with their security headers, and the channels its settings turn on. */
-import { settings } from '../../settings/settings.ts';
+import { settings as processSettings, type Settings } from '../../settings/settings.ts';
 import { startAppServer, type RunningAppServer } from './appServer.ts';
 import { pageHeaders } from './pageHeaders.ts';
 import { localPushChannel } from './pushChannel.ts';
@@ -11,7 +11,8 @@ export interface ServeAppOptions {
   port: number;
 }
 
-export async function serveApp(options: ServeAppOptions): Promise<RunningAppServer> {
+/** Serves the build in `root` for the settings it was built with, this process's unless told. */
+export async function serveApp(options: ServeAppOptions, settings: Settings = processSettings): Promise<RunningAppServer> {
   // The local push channel is a development tool: a deployed build (stream proxy on) has none.
   const push = settings.localPush ? localPushChannel() : undefined;
   const routes = [...(push ? [push.route] : []), ...(settings.streamProxy ? [streamProxyRoute(settings)] : [])];
