@@ -88,7 +88,7 @@ async function main(): Promise<void> {
   try {
     request = parsePushArgs(process.argv.slice(2), `http://127.0.0.1:${readToolSettings().port}/`);
   } catch (error) {
-    console.error(`${(error as Error).message}\n${usage}`);
+    console.error(`${(error as Error).message}. ${usage}`);
     process.exit(2);
   }
   try {

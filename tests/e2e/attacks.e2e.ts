@@ -229,16 +229,26 @@ describe('attacks on the servers', () => {
       'files replaced and removed while they are served leave the server serving',
       async () => {
         const file = join(fileRoot, 'bundle.js');
-        const big = 'x'.repeat(4 << 20);
+        const big = 'x'.repeat(1 << 20);
         await writeFile(file, big);
-        const answers: Promise<number>[] = [];
-        for (let round = 0; round < 40; round += 1) {
-          answers.push(raw(files.url, '/bundle.js').then(({ status }) => status, () => 0));
-          // What a rebuild does: the old file goes, a new one comes in its place.
-          if (round % 2) await unlink(file).catch(() => undefined);
-          else await writeFile(`${file}.new`, big).then(() => rename(`${file}.new`, file));
-        }
-        await Promise.all(answers);
+        // What a rebuild does, over and over: the old file goes, a new one comes in its place, while requests keep coming.
+        let rebuilding = true;
+        const rebuilds = (async () => {
+          for (let round = 0; rebuilding; round += 1) {
+            if (round % 2) await unlink(file).catch(() => undefined);
+            else await writeFile(`${file}.new`, big).then(() => rename(`${file}.new`, file));
+          }
+        })();
+        let answered = 0;
+        const requests = (async () => {
+          while (rebuilding) {
+            await Promise.all([1, 2, 3, 4].map(() => raw(files.url, '/bundle.js').then(() => (answered += 1), () => undefined)));
+          }
+        })();
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        rebuilding = false;
+        await Promise.all([rebuilds, requests]);
+        expect(answered).toBeGreaterThan(20);
         expect((await raw(files.url, '/')).status).toBe(200);
       },
     ],
