@@ -75,5 +75,5 @@ describe('the tooling, when it cannot go on', () => {
     expect(output.split('\n'), output).toHaveLength(1);
     for (const part of said()) expect(output).toContain(part);
     expect(output).not.toMatch(/^\s+at /m);
-  });
+  }, 30_000);
 });

@@ -1,5 +1,5 @@
 /** The Vite dev server with hot reload, serving the same local push channel as `npm start`. */
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { createServer, type LogLevel, type Plugin } from 'vite';
 import { settings } from '../../settings/settings.ts';
 import { localPushChannel, type LocalPushChannel } from './pushChannel.ts';
@@ -15,12 +15,23 @@ function pushChannelPlugin(channel: LocalPushChannel): Plugin {
   };
 }
 
+/** Vite says a taken port only after lines of its own start-up, so the port is tried first and a taken one is all that is said. */
+async function tryPort(host: string, port: number): Promise<void> {
+  const probe = createNetServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', reject);
+    probe.listen(port, host, resolve);
+  });
+  await new Promise((resolve) => probe.close(resolve));
+}
+
 export interface RunningDevServer {
   readonly url: string;
   close(): Promise<void>;
 }
 
 export async function startDevServer({ host, port, logLevel }: { host: string; port: number; logLevel?: LogLevel }): Promise<RunningDevServer> {
+  if (port !== 0) await tryPort(host, port);
   const push = settings.localPush ? localPushChannel() : undefined;
   const vite = await createServer({
     server: { host, port, strictPort: true },
