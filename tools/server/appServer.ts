@@ -41,8 +41,8 @@ const contentTypes: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest']);
-/** Below this a compressed answer saves less than its headers cost. */
-const minCompressedBytes = 1024;
+/** Below the least a compressed answer saves less than its headers cost; above the most it is not held in memory. */
+const compressedSizes = { least: 1024, most: 8 << 20 };
 
 type Encoding = 'br' | 'gzip';
 const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
@@ -132,7 +132,7 @@ async function serveFile(root: string, cache: CompressedCache, baseHeaders: Outg
       'Accept-Ranges': 'bytes',
       'Last-Modified': info.mtime.toUTCString(),
     };
-    const compress = compressible.has(extension) && info.size >= minCompressedBytes;
+    const compress = compressible.has(extension) && info.size >= compressedSizes.least && info.size <= compressedSizes.most;
     if (compress) headers.Vary = 'Accept-Encoding';
     const range = byteRange(request.headers.range, info.size);
     if (range === 'unsatisfiable') return plain(416, 'Range not satisfiable\n', { 'Content-Range': `bytes */${info.size}` });
