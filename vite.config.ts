@@ -4,20 +4,8 @@ import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { readSettings, SettingsError } from './settings/settings.ts';
-
-function buildSettings() {
-  try {
-    return readSettings(process.env);
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      // A clear one-line stop instead of a stack trace from deep inside Vite.
-      console.error(`ZORVANI TV build stopped: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
-  }
-}
+// Read from this process's environment as the config loads; a malformed value has already stopped the build with one line.
+import { settings } from './settings/settings.ts';
 
 const firebaseWorkerScripts = ['firebase-app-compat.js', 'firebase-messaging-compat.js'];
 
@@ -43,7 +31,7 @@ export default defineConfig({
   // Relative asset paths: the same build runs from a web server's root and from the native apps' bundled folder.
   base: './',
   plugins: [react(), firebaseWorkerSdk()],
-  define: { __ZTV_SETTINGS__: JSON.stringify(buildSettings()) },
+  define: { __ZTV_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',
     sourcemap: false,

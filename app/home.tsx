@@ -2,6 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonRippleEff
 import { useEffect, useRef, useState } from 'react';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
+import { channelStreamAddress } from '../platform/streamAddress/index.ts';
 import { preloadStreamSupport } from '../platform/videoPlayer/preload.ts';
 import { settings } from '../settings/settings.ts';
 import dodirevurImage from '../images/dodirevur.png';
@@ -16,15 +17,13 @@ interface Channel {
   url: string;
 }
 
-const streamAddress = (host: string, path: string) => 'http://' + host + ':1935' + path;
-
 const channels: readonly Channel[] = [
-  { label: 'Zorvani Live TV', image: dodirevurImage, title: 'ZORVANI TV', url: streamAddress(settings.streamHost1, '/ztv/ztv/playlist.m3u8') },
+  { label: 'Zorvani Live TV', image: dodirevurImage, title: 'ZORVANI TV', url: channelStreamAddress(settings.streamHost1, 'ztv') },
   {
     label: 'TV1 Zorvani',
     image: tv1Image,
     title: 'TV 1',
-    url: streamAddress(settings.streamHost2, '/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8'),
+    url: channelStreamAddress(settings.streamHost2, 'tv1zorvani'),
   },
 ];
 

@@ -9,11 +9,22 @@ const DIALOG_BACK_PRIORITY = 100;
 
 const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A message from outside may nest or run on without end; its log line stops short so that its dialog still shows. */
+const LOGGED_DEPTH = 32;
+const LOGGED_LENGTH = 8192;
+
+function boundedTextForm(value: unknown, depth: number): string {
+  const nested = Array.isArray(value) || isMap(value);
+  if (nested && depth >= LOGGED_DEPTH) return '…';
+  if (Array.isArray(value)) return '[' + value.map((entry) => boundedTextForm(entry, depth + 1)).join(', ') + ']';
+  if (isMap(value)) return '{' + Object.entries(value).map(([key, entry]) => key + ': ' + boundedTextForm(entry, depth + 1)).join(', ') + '}';
+  return String(value);
+}
+
 /** A value as the log writes it: maps in braces, lists in brackets, texts without quotes. */
 export function textForm(value: unknown): string {
-  if (Array.isArray(value)) return '[' + value.map(textForm).join(', ') + ']';
-  if (isMap(value)) return '{' + Object.entries(value).map(([key, entry]) => key + ': ' + textForm(entry)).join(', ') + '}';
-  return String(value);
+  const text = boundedTextForm(value, 0);
+  return text.length > LOGGED_LENGTH ? text.slice(0, LOGGED_LENGTH) + '…' : text;
 }
 
 /** A missing text shows as empty; anything else that is not a text is a message the app cannot show. */

@@ -67,6 +67,17 @@ describe('a foreground message, from the channel to the dialog', () => {
     expect(dialogTexts()).toEqual(['Long \n' + body]);
   });
 
+  it('bounds the log line of data nested thousands deep or running on, and still shows the dialog', () => {
+    let deep: unknown = 'bottom';
+    for (let level = 0; level < 2000; level += 1) deep = [deep];
+    channel().push('message', { notification: { title: 'Deep', body: 'B' }, data: { deep, long: 'x'.repeat(100_000) } });
+    const [[line]] = log.mock.calls as [[string]];
+    expect(line.startsWith('from mangger  {notification: {title: Deep, body: B}, data: {deep: [[[')).toBe(true);
+    expect(line).toContain('…');
+    expect(line.length).toBeLessThan(10_000);
+    expect(dialogTexts()).toEqual(['Deep \nB']);
+  });
+
   it.each([
     ['no "notification"', { data: { a: '1' } }, 'from mangger  {data: {a: 1}}'],
     ['a "notification" that is a text', { notification: 'Hi' }, 'from mangger  {notification: Hi}'],

@@ -2,10 +2,10 @@
 import { join } from 'node:path';
 import { build } from 'vite';
 import { buildApp } from '../tools/server/buildApp.ts';
-import { folders, hosts } from './config.ts';
+import { appBuildEnv, folders } from './config.ts';
 
 export async function buildAll(): Promise<void> {
-  await buildApp(folders.appBuild, { ZTV_STREAM_HOST_1: hosts.stream1, ZTV_STREAM_HOST_2: hosts.stream2 });
+  await buildApp(folders.appBuild, appBuildEnv);
   const savedNodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {

@@ -7,6 +7,9 @@ export const hosts = {
   app: '127.0.181.10',
 };
 
+/** The settings the app is built with for the bench: its streams come from the bench's own origin. */
+export const appBuildEnv = { ZTV_STREAM_HOST_1: hosts.stream1, ZTV_STREAM_HOST_2: hosts.stream2 };
+
 function positiveNumber(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;

@@ -3,8 +3,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { ensureChromium, chromiumArgs } from '../tests/e2e/chromium.ts';
 import { startOrigin, type RunningOrigin } from '../tools/origin/origin.ts';
 import { startAppServer, type RunningAppServer } from '../tools/server/appServer.ts';
-import { appRoutes } from '../tools/server/routes.ts';
-import { folders, hosts, knobs } from './config.ts';
+import { serveApp } from '../tools/server/routes.ts';
+import { exitOnToolFailure, listening } from '../tools/toolFailure.ts';
+import { readSettings } from '../settings/settings.ts';
+import { appBuildEnv, folders, hosts, knobs } from './config.ts';
 import { probeScript } from './probe.ts';
 
 export const channels = [
@@ -27,10 +29,14 @@ const viewport = { width: 390, height: 844 };
 export async function startSession(): Promise<Session> {
   const executablePath = ensureChromium();
   // The app asks for port 1935 on its stream hosts, so the origin binds there on the bench's own addresses.
-  const origin = await startOrigin({ hosts: [hosts.stream1, hosts.stream2], port: 1935, delayMs: knobs.delayMs, log: () => {} });
+  const origin = await listening(
+    'The benchmark',
+    'Another benchmark holds it: let it finish first.',
+    startOrigin({ hosts: [hosts.stream1, hosts.stream2], port: 1935, delayMs: knobs.delayMs, log: () => {} }),
+  ).catch(exitOnToolFailure);
   const servers: RunningAppServer[] = [];
   try {
-    servers.push(await startAppServer({ root: folders.appBuild, host: hosts.app, port: 0, routes: appRoutes() }));
+    servers.push(await serveApp({ root: folders.appBuild, host: hosts.app, port: 0 }, readSettings({ ...process.env, ...appBuildEnv })));
     servers.push(await startAppServer({ root: folders.referenceBuild, host: hosts.app, port: 0 }));
     const browser = await chromium.launch({ executablePath, args: [...chromiumArgs, '--enable-precise-memory-info'] });
     const [app, reference] = servers;

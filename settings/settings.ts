@@ -16,6 +16,11 @@ export interface Settings {
   nativeBannerPlacementId: string;
   /** The web build reaches the streams through its own server's same-origin proxy (for hosting over HTTPS). */
   streamProxy: boolean;
+  /**
+   * The web app listens on the tooling's local push channel (`npm run push`), a development tool: on
+   * for the local defaults, off for a deployed build (stream proxy on) or with Firebase web push.
+   */
+  localPush: boolean;
   /** The Firebase project for web push; absent, the web app listens on the local push channel instead. */
   firebaseWeb?: FirebaseWebSettings;
 }
@@ -37,16 +42,22 @@ export interface FirebaseWebConfig {
 type Env = Record<string, string | undefined>;
 
 interface SettingRule {
-  key: Exclude<keyof Settings, 'firebaseWeb' | 'streamProxy'>;
+  key: Exclude<keyof Settings, 'firebaseWeb' | 'streamProxy' | 'localPush'>;
   variable: string;
   fallback: string;
   valid: (value: string) => boolean;
   form: string;
 }
 
-const ipv4 = (value: string): boolean => {
+/**
+ * A numeric IPv4 address that names one host: not 0.0.0.0 or the rest of 0/8 (unspecified, "any
+ * address" to a server), and not multicast, reserved or broadcast (224.0.0.0 and up).
+ */
+const unicastIpv4 = (value: string): boolean => {
   const parts = value.split('.');
-  return parts.length === 4 && parts.every((p) => /^(0|[1-9]\d{0,2})$/.test(p) && Number(p) <= 255);
+  if (parts.length !== 4 || !parts.every((p) => /^(0|[1-9]\d{0,2})$/.test(p) && Number(p) <= 255)) return false;
+  const first = Number(parts[0]);
+  return first !== 0 && first < 224;
 };
 const placementId = (value: string): boolean => /^\d{15}_\d{15}$/.test(value);
 const email = (value: string): boolean => /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value);
@@ -54,8 +65,8 @@ const hostname = (value: string): boolean =>
   /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i.test(value);
 
 const rules: SettingRule[] = [
-  { key: 'streamHost1', variable: 'ZTV_STREAM_HOST_1', fallback: '127.0.0.1', valid: ipv4, form: 'a numeric IPv4 address such as 203.0.113.7' },
-  { key: 'streamHost2', variable: 'ZTV_STREAM_HOST_2', fallback: '127.0.0.1', valid: ipv4, form: 'a numeric IPv4 address such as 203.0.113.8' },
+  { key: 'streamHost1', variable: 'ZTV_STREAM_HOST_1', fallback: '127.0.0.1', valid: unicastIpv4, form: 'the numeric IPv4 address of one host, such as 203.0.113.7' },
+  { key: 'streamHost2', variable: 'ZTV_STREAM_HOST_2', fallback: '127.0.0.1', valid: unicastIpv4, form: 'the numeric IPv4 address of one host, such as 203.0.113.8' },
   { key: 'contactEmail', variable: 'ZTV_CONTACT_EMAIL', fallback: 'contact@zorvani.tv', valid: email, form: 'an e-mail address' },
   { key: 'storeHost', variable: 'ZTV_STORE_HOST', fallback: 'play.google.com', valid: hostname, form: 'a host name such as play.google.com' },
   {
@@ -110,9 +121,10 @@ function readFirebaseWeb(env: Env): FirebaseWebSettings | undefined {
   return { config, vapidKey: rawKey };
 }
 
-function readSwitch(env: Env, variable: string): boolean {
+function readSwitch(env: Env, variable: string, fallback: boolean): boolean {
   const raw = env[variable]?.trim() ?? '';
-  if (raw === '' || raw === 'off') return false;
+  if (raw === '') return fallback;
+  if (raw === 'off') return false;
   if (raw === 'on') return true;
   throw new SettingsError(`${variable} is malformed: ${JSON.stringify(env[variable])} is not "on" or "off".`);
 }
@@ -130,12 +142,29 @@ export function readSettings(env: Env): Settings {
   }
   const firebaseWeb = readFirebaseWeb(env);
   if (firebaseWeb) result.firebaseWeb = firebaseWeb;
-  result.streamProxy = readSwitch(env, 'ZTV_STREAM_PROXY');
+  result.streamProxy = readSwitch(env, 'ZTV_STREAM_PROXY', false);
+  result.localPush = readSwitch(env, 'ZTV_LOCAL_PUSH', !result.streamProxy && !firebaseWeb);
+  if (result.localPush && firebaseWeb) {
+    throw new SettingsError('ZTV_LOCAL_PUSH is on together with ZTV_FIREBASE_WEB_CONFIG: the web app listens on one push service, so turn one off.');
+  }
   return result;
 }
 
 declare const __ZTV_SETTINGS__: Settings | undefined;
 
+/**
+ * In Node (the build's config, the tooling) the settings are read when this module loads, before any
+ * caller could catch a failure: a malformed value stops the process with one line naming it.
+ */
+function readProcessSettings(): Settings {
+  try {
+    return readSettings(globalThis.process?.env ?? {});
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`ZORVANI TV stopped: ${error.message}`);
+    return process.exit(1);
+  }
+}
+
 /** The settings of this build (inlined by Vite) or, in Node tooling, of this process. */
-export const settings: Settings =
-  typeof __ZTV_SETTINGS__ !== 'undefined' ? __ZTV_SETTINGS__ : readSettings(globalThis.process?.env ?? {});
+export const settings: Settings = typeof __ZTV_SETTINGS__ !== 'undefined' ? __ZTV_SETTINGS__ : readProcessSettings();

@@ -1,21 +1,25 @@
 /**
  * `npm run push -- --title T --body B`: sends one message over the local push channel to every open
- * page of the app that `npm start` serves. `--data key=value` (repeatable) adds data values,
+ * page of the app that `npm start` or `npm run dev` serves, with the secret that server wrote for this user. `--data key=value` (repeatable) adds data values,
  * `--json '<message map>'` sends a whole message map of any shape instead, `--kind` picks
  * message (the default), launch or resume, and `--to` names the server (default http://127.0.0.1:PORT).
  */
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { pushSenderHeader, pushSendPath } from './server/pushChannel.ts';
+import { localPushSecretHeader, localPushSendPath } from '../platform/messaging/localPushWire.ts';
+import { messageKinds, type MessageKind } from '../platform/messaging/types.ts';
+import { PushSecretError, pushSecretFile, readPushSecret } from './server/pushSecret.ts';
 import { readToolSettings } from './toolSettings.ts';
 
 const usage = 'usage: npm run push -- [--title T] [--body B] [--data key=value]... | --json \'{...}\'  [--kind message|launch|resume] [--to URL]';
 
 class UsageError extends Error {}
+/** A failure to say in one line: no server, no channel there, or the channel refused. */
+class PushError extends Error {}
 
 export interface PushRequest {
   to: string;
-  kind: string;
+  kind: MessageKind;
   message: Record<string, unknown>;
 }
 
@@ -32,7 +36,9 @@ export function parsePushArgs(args: string[], defaultTo: string): PushRequest {
     },
     strict: true,
   });
-  if (!['message', 'launch', 'resume'].includes(values.kind)) throw new UsageError(`--kind must be message, launch or resume, not ${values.kind}`);
+  if (!URL.canParse(values.to) || !/^https?:$/.test(new URL(values.to).protocol)) throw new UsageError(`--to takes a server address such as http://127.0.0.1:8100, not ${values.to}`);
+  const kind = messageKinds.find((known) => known === values.kind);
+  if (!kind) throw new UsageError(`--kind must be ${messageKinds.join(', ')}, not ${values.kind}`);
   if (values.json !== undefined) {
     if (values.title !== undefined || values.body !== undefined || values.data !== undefined) throw new UsageError('--json is the whole message: give no --title, --body or --data with it');
     let message: unknown;
@@ -42,7 +48,7 @@ export function parsePushArgs(args: string[], defaultTo: string): PushRequest {
       throw new UsageError('--json is not JSON');
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new UsageError('--json must be a JSON object (a message map)');
-    return { to: values.to, kind: values.kind, message: message as Record<string, unknown> };
+    return { to: values.to, kind, message: message as Record<string, unknown> };
   }
   const data: Record<string, string> = {};
   for (const pair of values.data ?? []) {
@@ -53,18 +59,27 @@ export function parsePushArgs(args: string[], defaultTo: string): PushRequest {
   const notification: Record<string, string> = {};
   if (values.title !== undefined) notification.title = values.title;
   if (values.body !== undefined) notification.body = values.body;
-  return { to: values.to, kind: values.kind, message: { notification, data } };
+  return { to: values.to, kind, message: { notification, data } };
 }
 
 /** Posts the message; resolves to the number of pages that received it. */
 export async function push({ to, kind, message }: PushRequest): Promise<number> {
-  const response = await fetch(new URL(pushSendPath, to), {
+  const server = new URL(to);
+  const secret = await readPushSecret(server);
+  if (secret === undefined) {
+    throw new PushError(
+      `No local push channel runs at ${server.host}: start \`npm start\` or \`npm run dev\` on their local defaults (no ${await pushSecretFile(server)}).`,
+    );
+  }
+  const response = await fetch(new URL(localPushSendPath, server), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', [pushSenderHeader]: '1' },
+    headers: { 'Content-Type': 'application/json', [localPushSecretHeader]: secret },
     body: JSON.stringify({ kind, message }),
+  }).catch((error: Error & { cause?: Error }) => {
+    throw new PushError(`Could not reach ${server.host}: ${error.cause?.message ?? error.message} (is \`npm start\` running?)`);
   });
   const answer = (await response.json().catch(() => ({}))) as { delivered?: number; error?: string };
-  if (!response.ok) throw new Error(`${to} refused the message (${response.status}): ${answer.error ?? 'no reason given'}`);
+  if (!response.ok) throw new PushError(`${server.host} refused the message (${response.status}): ${answer.error ?? 'no reason given'}`);
   return answer.delivered ?? 0;
 }
 
@@ -73,15 +88,15 @@ async function main(): Promise<void> {
   try {
     request = parsePushArgs(process.argv.slice(2), `http://127.0.0.1:${readToolSettings().port}/`);
   } catch (error) {
-    console.error(`${(error as Error).message}\n${usage}`);
+    console.error(`${(error as Error).message}. ${usage}`);
     process.exit(2);
   }
   try {
     const delivered = await push(request);
     console.log(`Delivered to ${delivered} open page${delivered === 1 ? '' : 's'} of the app.`);
   } catch (error) {
-    const cause = (error as Error & { cause?: Error }).cause;
-    console.error(cause ? `Could not reach ${request.to}: ${cause.message} (is \`npm start\` running?)` : (error as Error).message);
+    if (!(error instanceof PushError || error instanceof PushSecretError)) throw error;
+    console.error(error.message);
     process.exit(1);
   }
 }

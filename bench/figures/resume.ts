@@ -53,8 +53,9 @@ async function appResume(session: Session): Promise<Resume> {
   try {
     await openHome(page, session.urls.app);
     await tapToFirstFrame(page, channels[0].label);
-    // The evaluated functions below call pressControl by name, so the page needs its own copy.
-    await page.addScriptTag({ content: `window.pressControl = ${pressControl.toString()};` });
+    // The evaluated functions below call pressControl by name, so the page needs its own copy; an
+    // evaluation, unlike a script tag, is not held to the app's security policy.
+    await page.evaluate(`window.pressControl = ${pressControl.toString()};`);
     await page.evaluate((selector) => pressControl(document.querySelector(selector) as HTMLVideoElement, 'Pause'), appVideo);
     await page.waitForTimeout(PAUSE_MS);
     return await timedResume(page, appVideo, 'playControl', () =>

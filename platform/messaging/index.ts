@@ -9,10 +9,14 @@ import { webLocalBackend } from './webLocalBackend.ts';
 export type { MessageHandler, MessageHandlers, MessageMap, MessagingClient, NotificationSettings } from './types.ts';
 export { defaultNotificationSettings } from './types.ts';
 
+/** A web build with neither Firebase nor the local channel (a deployed one) receives no pushes. */
+const noPushBackend: MessagingBackend = { requestPermission: async () => undefined, start: () => undefined };
+
 function platformBackend(): MessagingBackend {
   const platform = Capacitor.getPlatform();
   if (platform === 'android' || platform === 'ios') return nativeBackend(platform);
-  return settings.firebaseWeb ? webFirebaseBackend(settings.firebaseWeb) : webLocalBackend();
+  if (settings.firebaseWeb) return webFirebaseBackend(settings.firebaseWeb);
+  return settings.localPush ? webLocalBackend() : noPushBackend;
 }
 
 /** The platform's identity, for the one step that only iOS takes. */

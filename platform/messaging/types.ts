@@ -15,7 +15,9 @@ export type MessageMap = Readonly<Record<string, unknown>>;
 /** Settles when the handler's work is done, or rejects with the failure raised inside it. */
 export type MessageHandler = (message: MessageMap) => Promise<void>;
 
-export type MessageKind = 'message' | 'launch' | 'resume';
+/** Foreground message, the message that launched the app, the message that resumed it. */
+export const messageKinds = ['message', 'launch', 'resume'] as const;
+export type MessageKind = (typeof messageKinds)[number];
 
 export interface MessageHandlers {
   /** A message received while the app runs in the foreground. */

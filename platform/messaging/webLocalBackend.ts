@@ -1,11 +1,5 @@
-import type { MessageKind, MessagingBackend } from './types.ts';
-
-/** Where `npm start` serves the local push channel, beside the app. */
-export const localPushEventsPath = '__push/events';
-
-const kinds: readonly string[] = ['message', 'launch', 'resume'] satisfies MessageKind[];
-
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+import { localPushEventName, localPushEventsPath, parsePushEnvelope } from './localPushWire.ts';
+import type { MessagingBackend } from './types.ts';
 
 /**
  * The web without a Firebase project: messages come from the local push channel (`npm run push`),
@@ -16,15 +10,9 @@ export function webLocalBackend(): MessagingBackend {
     requestPermission: async () => undefined,
     start(deliver) {
       const events = new EventSource(new URL(localPushEventsPath, document.baseURI));
-      events.addEventListener('push', (event) => {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse((event as MessageEvent<string>).data);
-        } catch {
-          return;
-        }
-        if (!isMap(parsed) || typeof parsed.kind !== 'string' || !kinds.includes(parsed.kind) || !isMap(parsed.message)) return;
-        deliver(parsed.kind as MessageKind, parsed.message);
+      events.addEventListener(localPushEventName, (event) => {
+        const envelope = parsePushEnvelope((event as MessageEvent<string>).data);
+        if (envelope) deliver(envelope.kind, envelope.message);
       });
     },
   };

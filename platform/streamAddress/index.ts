@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../../settings/settings.ts';
 import { PROXY_ROOT, STREAM_PORT, proxiedChannels } from './proxyPaths.ts';
 
+export { channelStreamAddress } from './channelStreams.ts';
+
 /**
  * The address the player should open for a channel's stream address. The native apps reach the plain
  * HTTP streams themselves; a web build with ZTV_STREAM_PROXY on (hosted over HTTPS, where the page may

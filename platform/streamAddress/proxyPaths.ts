@@ -3,7 +3,9 @@
  * path on the stream server, where <n> picks the stream host. Shared by the page and the server so that
  * both agree on what may pass.
  */
-export const STREAM_PORT = 1935;
+import { channelStreams } from './channelStreams.ts';
+
+export { STREAM_PORT } from './channelStreams.ts';
 export const PROXY_ROOT = 'stream';
 
 export interface ProxiedChannel {
@@ -16,8 +18,8 @@ export interface ProxiedChannel {
 
 export function proxiedChannels(streamHost1: string, streamHost2: string): ProxiedChannel[] {
   return [
-    { index: '1', host: streamHost1, folder: '/ztv/ztv/' },
-    { index: '2', host: streamHost2, folder: '/tv1zorvani/tv1zorvani/' },
+    { index: '1', host: streamHost1, folder: channelStreams.ztv.folder },
+    { index: '2', host: streamHost2, folder: channelStreams.tv1zorvani.folder },
   ];
 }
 

@@ -5,17 +5,20 @@ import { readToolSettings } from '../../tools/toolSettings.ts';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-function onPath(name: string): string | undefined {
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(folder, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
   }
-  return undefined;
+}
+
+function onPath(name: string): string | undefined {
+  return (process.env.PATH ?? '')
+    .split(delimiter)
+    .map((folder) => join(folder, name))
+    .find(isExecutable);
 }
 
 /** The Chromium to drive: the setting if given, else the first one on PATH. */
@@ -33,6 +36,11 @@ const isRoot = () => process.getuid?.() === 0;
 
 /** Finds Chromium, installing Debian's package when running as root with apt-get; otherwise stops with one line. */
 export function ensureChromium(): string {
+  const configured = readToolSettings().chromium;
+  if (configured && !isExecutable(configured)) {
+    console.error(`ZTV_CHROMIUM names ${configured}, which is not a program that can be run: set it to a Chromium binary, or unset it to use the one on PATH.`);
+    process.exit(1);
+  }
   const found = findChromium();
   if (found) return found;
   if (isRoot() && onPath('apt-get')) {

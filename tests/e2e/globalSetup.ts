@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startAppServer } from '../../tools/server/appServer.ts';
+import { readSettings } from '../../settings/settings.ts';
 import { buildApp } from '../../tools/server/buildApp.ts';
-import { appRoutes } from '../../tools/server/routes.ts';
+import { serveApp } from '../../tools/server/routes.ts';
 import { testHosts } from './testHosts.ts';
 
 declare module 'vitest' {
@@ -17,8 +17,10 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   // A folder of the run's own, so that two runs in one checkout do not rebuild under each other.
   const root = await mkdtemp(join(tmpdir(), 'ztv-e2e-build-'));
-  await buildApp(root, { ZTV_STREAM_HOST_1: testHosts.stream1, ZTV_STREAM_HOST_2: testHosts.stream2 });
-  const server = await startAppServer({ root, host: testHosts.app, port: 0, routes: appRoutes() });
+  const env = { ZTV_STREAM_HOST_1: testHosts.stream1, ZTV_STREAM_HOST_2: testHosts.stream2 };
+  await buildApp(root, env);
+  // The server's policy names the stream hosts that this build plays from.
+  const server = await serveApp({ root, host: testHosts.app, port: 0 }, readSettings({ ...process.env, ...env }));
   project.provide('appUrl', server.url);
   return async () => {
     await server.close();

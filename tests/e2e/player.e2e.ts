@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { RunningOrigin } from '../../tools/origin/origin.ts';
 import { installProbe, liveMedia } from './playerProbe.ts';
@@ -351,13 +351,20 @@ describe('player screen on a channel that breaks off', () => {
 /**
  * A page that plays one stream with nothing but hls.js (and its worker), for the tap-to-first-frame
  * comparison. It is written into a document of the app's own server, so that it may reach the
- * loopback origin as the app does.
+ * loopback origin as the app does, in a context of its own that lets its inline scripts past the
+ * app's security policy.
  */
-async function bareHlsPage(page: Page, stream: string): Promise<void> {
+const bareContexts: BrowserContext[] = [];
+
+async function bareHlsPage(stream: string): Promise<Page> {
   const [library, worker] = await Promise.all([
     readFile('node_modules/hls.js/dist/hls.min.js', 'utf8'),
     readFile('node_modules/hls.js/dist/hls.worker.js', 'utf8'),
   ]);
+  const context = await browser.newContext({ bypassCSP: true });
+  bareContexts.push(context);
+  const page = await context.newPage();
+  await page.addInitScript(installProbe, { webShare: false });
   await page.goto(inject('appUrl'));
   await page.setContent('<body style="margin:0"><button id="go" style="width:100%;height:80px">Play</button><video id="v" playsinline style="width:100%"></video></body>');
   await page.addScriptTag({ content: library });
@@ -379,6 +386,7 @@ async function bareHlsPage(page: Page, stream: string): Promise<void> {
     },
     { stream, worker },
   );
+  return page;
 }
 
 describe('tap to first frame (printed, not asserted)', () => {
@@ -387,7 +395,7 @@ describe('tap to first frame (printed, not asserted)', () => {
     origin = await startTestOrigin();
   });
   afterAll(async () => {
-    await origin?.close();
+    await Promise.all([origin?.close(), ...bareContexts.map((context) => context.close())]);
   });
 
   const firstFrameAfterTap = (page: Page) =>
@@ -400,10 +408,9 @@ describe('tap to first frame (printed, not asserted)', () => {
     const page = await openPlayer(card);
     const appMs = await firstFrameAfterTap(page);
 
-    await page.goBack();
-    await bareHlsPage(page, stream);
-    await page.click('#go');
-    const bareMs = await firstFrameAfterTap(page);
+    const bare = await bareHlsPage(stream);
+    await bare.click('#go');
+    const bareMs = await firstFrameAfterTap(bare);
     console.log(`tap to first frame, ${card}: app ${appMs.toFixed(0)} ms, bare hls.js page ${bareMs.toFixed(0)} ms`);
   });
 });

@@ -60,7 +60,7 @@ describe('push messages on the local channel', () => {
     await expect.poll(() => dialogs(page).allTextContents()).toEqual(['First \n1']);
     await page.keyboard.press('Escape');
     await expect.poll(() => dialogs(page).count()).toBe(0);
-    for (const kind of ['launch', 'resume']) await push({ to: inject('appUrl'), kind, message: notification('Quiet', kind) });
+    for (const kind of ['launch', 'resume'] as const) await push({ to: inject('appUrl'), kind, message: notification('Quiet', kind) });
     await send(notification('Last', 'one'));
     await expect.poll(() => dialogs(page).allTextContents()).toEqual(['Last \none']);
     expect(app.console.filter((line) => line.startsWith('from mangger'))).toHaveLength(3);
@@ -71,7 +71,7 @@ describe('push messages on the local channel', () => {
     const status = await app.page.evaluate(async () => {
       const response = await fetch('/__push/send', {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'x-ztv-push': '1' },
+        headers: { 'Content-Type': 'application/json', 'x-ztv-push-secret': 'guessed' },
         body: JSON.stringify({ kind: 'message', message: { notification: { title: 'Evil', body: 'x' } } }),
       });
       return response.status;

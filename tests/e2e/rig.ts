@@ -1,6 +1,7 @@
 /** What every end-to-end test needs: a Chromium, the built app in a phone-sized page, and the local origin on the test hosts. */
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { channelStreamAddress } from '../../platform/streamAddress/channelStreams.ts';
 import { startOrigin, type OriginOptions, type RunningOrigin } from '../../tools/origin/origin.ts';
 import { findChromium, chromiumArgs } from './chromium.ts';
 import { testHosts } from './testHosts.ts';
@@ -42,8 +43,8 @@ export function startTestOrigin(options: Omit<OriginOptions, 'hosts'> = {}): Pro
 }
 
 export const streamUrls = {
-  ztv: `http://${testHosts.stream1}:1935/ztv/ztv/playlist.m3u8`,
-  tv1zorvani: `http://${testHosts.stream2}:1935/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8`,
+  ztv: channelStreamAddress(testHosts.stream1, 'ztv'),
+  tv1zorvani: channelStreamAddress(testHosts.stream2, 'tv1zorvani'),
 };
 
 /**

@@ -10,4 +10,10 @@ export const testHosts = {
   stream2: `${net}.2`,
   app: `${net}.10`,
   proxiedApp: `${net}.11`,
+  /** A stream server that answers what an attacker would. */
+  hostileStream: `${net}.3`,
+  /** A reverse proxy in front of the app server, as nginx would be. */
+  frontEnd: `${net}.12`,
+  /** Servers a test starts for itself. */
+  ownServers: `${net}.13`,
 };

@@ -1,24 +1,22 @@
+import { listening, runTool, ToolFailure } from '../toolFailure.ts';
 import { ArgumentError, USAGE, parseOriginArgs } from './args.ts';
-import { startOrigin, type OriginOptions } from './origin.ts';
+import { startOrigin } from './origin.ts';
 
-function optionsOrExit(): OriginOptions {
+const remedy =
+  'Stop what holds it (another `npm run origin`, or `npm start`, which runs an origin of its own), ' +
+  'give the stream hosts other loopback addresses with ZTV_STREAM_HOST_1 and ZTV_STREAM_HOST_2, or pick another port with --port.';
+
+await runTool(async () => {
+  let options;
   try {
-    return parseOriginArgs(process.argv.slice(2));
+    options = parseOriginArgs(process.argv.slice(2));
   } catch (error) {
     if (!(error instanceof ArgumentError)) throw error;
-    console.error(`${error.message}\n${USAGE}`);
-    process.exit(2);
+    // npm takes flags before `--` for itself and passes only their values on.
+    throw new ToolFailure(`${error.message} Flags go after --, as in: npm run origin -- --delay 50. ${USAGE.replace(/\n\s*/g, '; ')}`);
   }
-}
-
-startOrigin(optionsOrExit()).then(
-  (origin) => {
-    const stop = () => void origin.close().then(() => process.exit(0));
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-  },
-  (error: unknown) => {
-    console.error(`Local live origin stopped: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  },
-);
+  const origin = await listening('The local live origin', remedy, startOrigin(options));
+  const stop = () => void origin.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+});

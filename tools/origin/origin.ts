@@ -8,6 +8,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { settings } from '../../settings/settings.ts';
 import { LOOP_SEGMENTS, SEGMENT_SECONDS, liveWindow, loopIndex, masterPlaylist, mediaPlaylist } from './playlists.ts';
+import { STREAM_PORT } from '../../platform/streamAddress/channelStreams.ts';
 import { CHANNEL_NAMES, entryPath, route, type ChannelName, type Resource } from './routes.ts';
 
 export type ChannelBehaviour =
@@ -42,7 +43,7 @@ export interface RunningOrigin {
   close(): Promise<void>;
 }
 
-export const DEFAULT_PORT = 1935;
+export const DEFAULT_PORT = STREAM_PORT;
 
 interface Reply {
   status: number;

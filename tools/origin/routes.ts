@@ -2,8 +2,9 @@
  * The addresses the origin answers, mapped from fixed names only: a request path is
  * compared with known texts and never turned into a file path.
  */
+import { channelStreams, type ChannelStream } from '../../platform/streamAddress/channelStreams.ts';
 
-export type ChannelName = 'ztv' | 'tv1zorvani';
+export type ChannelName = ChannelStream;
 export const CHANNEL_NAMES: readonly ChannelName[] = ['ztv', 'tv1zorvani'];
 
 interface ChannelLayout {
@@ -16,15 +17,13 @@ interface ChannelLayout {
 
 const layouts: Record<ChannelName, ChannelLayout> = {
   ztv: {
-    folder: '/ztv/ztv/',
-    entry: 'playlist.m3u8',
+    ...channelStreams.ztv,
     media: 'chunklist_w1.m3u8',
     segmentPrefix: 'media_w1_',
   },
   tv1zorvani: {
-    folder: '/tv1zorvani/tv1zorvani/',
-    entry: 'chunklist_w1446708938.m3u8',
-    media: 'chunklist_w1446708938.m3u8',
+    ...channelStreams.tv1zorvani,
+    media: channelStreams.tv1zorvani.entry,
     segmentPrefix: 'media_w1446708938_',
   },
 };

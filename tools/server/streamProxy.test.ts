@@ -69,6 +69,8 @@ describe('stream proxy', () => {
     ['an empty segment', 'stream/1/ztv//ztv/playlist.m3u8'],
     ['a host name in place of the number', 'stream/127.0.0.1/ztv/ztv/playlist.m3u8'],
     ['the bare proxy root', 'stream/'],
+    ['a file that is no playlist or segment', 'stream/1/ztv/ztv/page.html'],
+    ['a name without an extension', 'stream/1/ztv/ztv/playlist'],
   ])('refuses %s', async (_, path) => {
     const before = origin.requests.length;
     expect(await rawStatus(path)).toBe(404);

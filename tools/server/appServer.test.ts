@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type RunningAppServer } from './appServer.ts';
+
+const script = 'console.log("a line of the app");\n'.repeat(400);
+const page = '<!doctype html><title>ZORVANI TV</title>\n';
+const pageHeaders = { 'Content-Security-Policy': "default-src 'self'", 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+let root: string;
+let server: RunningAppServer;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'ztv-app-server-'));
+  await mkdir(join(root, 'assets'));
+  await writeFile(join(root, 'index.html'), page);
+  await writeFile(join(root, 'assets', 'index-abc123.js'), script);
+  await writeFile(join(root, 'assets', 'tiny-abc123.js'), 'x()');
+  server = await startAppServer({ root, host: '127.0.0.1', port: 0, headers: pageHeaders });
+});
+afterAll(async () => {
+  await server?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** One request with the path sent exactly as written. */
+function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    request({ host: hostname, port, path, headers, method }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const decoded = ({ headers, body }: Answer): string => {
+  if (headers['content-encoding'] === 'br') return brotliDecompressSync(body).toString();
+  if (headers['content-encoding'] === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
+};
+
+describe('the app server', () => {
+  it('sends the page fresh and hashed assets as immutable, each with the security headers', async () => {
+    const [index, asset] = await Promise.all([get('/'), get('/assets/index-abc123.js')]);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const answer of [index, asset]) {
+      expect(answer.headers).toMatchObject({ 'content-security-policy': "default-src 'self'", 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    }
+    expect(index.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
+  it.each([
+    ['brotli when offered', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is not', 'gzip, deflate', 'gzip'],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['nothing when nothing is offered', '', undefined],
+  ])('compresses text assets: %s', async (_case, accept, encoding) => {
+    const answer = await get('/assets/index-abc123.js', { 'accept-encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decoded(answer)).toBe(script);
+    if (encoding) expect(answer.body.length).toBeLessThan(script.length / 10);
+  });
+
+  it('leaves a file too small to gain as it is', async () => {
+    expect((await get('/assets/tiny-abc123.js', { 'accept-encoding': 'br, gzip' })).headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['a start and an end', 'bytes=0-99', 206, 'bytes 0-99/', [0, 100]],
+    ['an open end', 'bytes=100-', 206, 'bytes 100-', [100, script.length]],
+    ['the last bytes', 'bytes=-10', 206, `bytes ${script.length - 10}-`, [script.length - 10, script.length]],
+    ['an end past the file', `bytes=5-${script.length + 50}`, 206, 'bytes 5-', [5, script.length]],
+    ['a start past the file', `bytes=${script.length}-`, 416, 'bytes */', undefined],
+  ] as const)('answers a range with %s', async (_case, range, status, contentRange, slice) => {
+    // Ranges are of the file itself: a browser that asks for one gets no compression.
+    const answer = await get('/assets/index-abc123.js', { range, 'accept-encoding': 'gzip, br' });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toContain(contentRange);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    if (slice) expect(answer.body.toString()).toBe(script.slice(...slice));
+  });
+
+  it.each([
+    ['a malformed escape', '/%E0%A4%A', 400],
+    ['a lone percent sign', '/assets/%', 400],
+    ['a climb out of the folder', '/../../etc/passwd', 404],
+    ['an escaped climb', '/assets/%2e%2e/%2e%2e/%2e%2e/etc/passwd', 404],
+    ['a NUL byte', '/index.html%00.js', 404],
+    ['a missing file', '/assets/gone-000000.js', 404],
+    ['a folder', '/assets', 404],
+  ])('refuses %s with %i and keeps serving', async (_case, path, status) => {
+    expect((await get(path)).status).toBe(status);
+    expect((await get('/')).status).toBe(200);
+  });
+
+  it('answers HEAD with the headers alone and other methods with 405', async () => {
+    const head = await get('/assets/index-abc123.js', {}, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(Number(head.headers['content-length'])).toBe(script.length);
+    expect(head.body.length).toBe(0);
+    expect((await get('/', {}, 'POST')).status).toBe(405);
+  });
+});

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './pageHeaders.ts';
+
+const hosts = { streamHost1: '203.0.113.7', streamHost2: '203.0.113.8' };
+const firebaseWeb = { config: { apiKey: 'k', projectId: 'p', messagingSenderId: '1', appId: 'a' }, vapidKey: 'v' };
+const directive = (policy: string, name: string) => policy.split('; ').find((entry) => entry.startsWith(`${name} `));
+
+describe('the pages\' security policy', () => {
+  it.each([
+    ['the streams straight from their hosts', { ...hosts, streamProxy: false }, "connect-src 'self' http://203.0.113.7:1935 http://203.0.113.8:1935"],
+    ['one host named once', { streamHost1: '203.0.113.7', streamHost2: '203.0.113.7', streamProxy: false }, "connect-src 'self' http://203.0.113.7:1935"],
+    ['only its own server through the proxy', { ...hosts, streamProxy: true }, "connect-src 'self'"],
+    [
+      'the Firebase endpoints with web push',
+      { ...hosts, streamProxy: true, firebaseWeb },
+      "connect-src 'self' https://firebaseinstallations.googleapis.com https://fcmregistrations.googleapis.com",
+    ],
+  ])('lets the page reach %s', (_case, settings, connect) => {
+    expect(directive(contentSecurityPolicy(settings), 'connect-src')).toBe(connect);
+  });
+
+  it('runs only its own scripts and workers, and may not be framed', () => {
+    const policy = contentSecurityPolicy({ ...hosts, streamProxy: false });
+    expect([directive(policy, 'script-src'), directive(policy, 'worker-src'), directive(policy, 'frame-ancestors'), directive(policy, 'object-src')]).toEqual([
+      "script-src 'self'",
+      "worker-src 'self'",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ]);
+  });
+});
