@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { readSettings, SettingsError } from './settings/settings.ts';
+import { serviceWorkerBuild } from './tools/build/serviceWorker.ts';
 
 function buildSettings() {
   try {
@@ -42,7 +43,7 @@ function firebaseWorkerSdk(): Plugin {
 export default defineConfig({
   // Relative asset paths: the same build runs from a web server's root and from the native apps' bundled folder.
   base: './',
-  plugins: [react(), firebaseWorkerSdk()],
+  plugins: [react(), firebaseWorkerSdk(), serviceWorkerBuild()],
   define: { __ZTV_SETTINGS__: JSON.stringify(buildSettings()) },
   build: {
     outDir: 'dist',
