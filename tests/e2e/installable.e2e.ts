@@ -45,8 +45,8 @@ afterAll(async () => {
  * A fresh server on a port of its own (so a fresh origin for the worker), and the home screen in a
  * Chromium with a profile of its own: Chromium installs nothing from an incognito context.
  */
-async function openHome(): Promise<{ page: Page; url: string }> {
-  server = await startAppServer({ root: buildDir, host: testHosts.app, port: 0, routes: appRoutes() });
+async function openHome(root = buildDir): Promise<{ page: Page; url: string }> {
+  server = await startAppServer({ root, host: testHosts.app, port: 0, routes: appRoutes() });
   profileDir = await mkdtemp(join(tmpdir(), 'ztv-installable-profile-'));
   context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
@@ -128,5 +128,30 @@ describe('installable web app', () => {
     });
     expect(stored).toContain('/index.html');
     for (const path of stored) await expect(readFile(join(buildDir, path)), path).resolves.toBeInstanceOf(Buffer);
+  });
+
+  it('with a Firebase web project, carries web push in the same one worker at the site root', async () => {
+    const firebaseBuild = await mkdtemp(join(tmpdir(), 'ztv-installable-firebase-'));
+    try {
+      await buildApp(firebaseBuild, {
+        ZTV_STREAM_HOST_1: testHosts.stream1,
+        ZTV_STREAM_HOST_2: testHosts.stream2,
+        ZTV_FIREBASE_WEB_CONFIG: JSON.stringify({ apiKey: 'test-api-key', projectId: 'ztv-test', messagingSenderId: '1', appId: '1:1:web:1' }),
+        ZTV_FIREBASE_VAPID_KEY: 'BTestVapidKeyTestVapidKey0123',
+      });
+      const { page, url } = await openHome(firebaseBuild);
+      await workerActive(page);
+      const registrations = await page.evaluate(async () =>
+        (await navigator.serviceWorker.getRegistrations()).map(({ scope, active }) => ({ scope, worker: new URL(active!.scriptURL).pathname })),
+      );
+      expect(registrations).toEqual([{ scope: url, worker: '/service-worker.js' }]);
+      const [worker] = context!.serviceWorkers();
+      expect(await worker.evaluate(() => typeof (globalThis as { firebase?: { messaging?: unknown } }).firebase?.messaging)).toBe('function');
+      await server!.close();
+      await page.reload();
+      await page.getByText('Zorvani Live TV').waitFor();
+    } finally {
+      await rm(firebaseBuild, { recursive: true, force: true });
+    }
   });
 });
