@@ -74,9 +74,9 @@ describe('installable web app', () => {
       .toEqual([]);
     const { url, errors } = await cdp.send('Page.getAppManifest');
     expect(errors).toEqual([]);
-    const manifest = await (await fetch(url)).json();
+    const manifest = (await (await fetch(url)).json()) as Record<string, unknown> & { icons: { src: string; sizes: string; purpose: string }[] };
     expect(manifest).toMatchObject({ name: 'ZORVANI TV', display: 'standalone', theme_color: '#009688', background_color: '#009688' });
-    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    const { icons } = manifest;
     expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const icon of icons) {
       const response = await fetch(new URL(icon.src, url));
