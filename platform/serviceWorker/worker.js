@@ -29,12 +29,14 @@ if (firebaseConfig) {
   firebase.messaging();
 }
 
-self.addEventListener('install', (event) => {
+async function storeShell() {
+  const cache = await caches.open(cacheName);
+  // One file at a time: the page that registered the worker may still be loading, and keeps the connections.
   // Revalidated, so that a server that lets caches keep its files cannot hand an older page to this build's list.
-  event.waitUntil(
-    caches.open(cacheName).then((cache) => cache.addAll([...shellUrls].map((url) => new Request(url, { cache: 'no-cache' })))),
-  );
-});
+  for (const url of shellUrls) await cache.add(new Request(url, { cache: 'no-cache' }));
+}
+
+self.addEventListener('install', (event) => event.waitUntil(storeShell()));
 
 self.addEventListener('activate', (event) => {
   // A new worker only becomes active once no page of the old build is open, so nothing still needs the old shell.
