@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppNavigator } from '../platform/navigation/index.ts';
+import { startServiceWorker } from '../platform/serviceWorker/index.ts';
 import { Home } from './home.tsx';
 
 import '@ionic/react/css/core.css';
@@ -19,6 +20,7 @@ export function main(): void {
       <AppNavigator root={() => <Home />} />
     </IonApp>,
   );
+  startServiceWorker();
 }
 
 main();

@@ -1,8 +1,9 @@
 /**
  * Draws the app's icon and splash images (a white Z on the app's teal) into the native projects, at
- * the sizes the files there already have. Run by hand when the mark changes: `npx tsx tools/native/makeImages.ts`.
+ * the sizes the files there already have, and the installable web app's icons. Run by hand when the
+ * mark changes: `npx tsx tools/native/makeImages.ts`.
  */
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -84,6 +85,16 @@ async function* pngFiles(dir: string): AsyncGenerator<string> {
   }
 }
 
+/**
+ * The web manifest's icons. A maskable icon may be cut to any shape inside the middle 80 %, so its Z
+ * keeps to the same share as Android's adaptive foreground.
+ */
+const webIcons: { file: string; size: number; picture: Picture }[] = [
+  { file: 'icon-192.png', size: 192, picture: { background: TEAL, markShare: 0.5, alpha: false } },
+  { file: 'icon-512.png', size: 512, picture: { background: TEAL, markShare: 0.5, alpha: false } },
+  { file: 'icon-maskable-512.png', size: 512, picture: { background: TEAL, markShare: 0.38, alpha: false } },
+];
+
 const root = new URL('../..', import.meta.url).pathname;
 for (const dir of ['android/app/src/main/res', 'ios/App/App/Assets.xcassets']) {
   for await (const file of pngFiles(join(root, dir))) {
@@ -93,3 +104,5 @@ for (const dir of ['android/app/src/main/res', 'ios/App/App/Assets.xcassets']) {
     await writeFile(file, png(existing.readUInt32BE(16), existing.readUInt32BE(20), picture));
   }
 }
+await mkdir(join(root, 'public/icons'), { recursive: true });
+for (const { file, size, picture } of webIcons) await writeFile(join(root, 'public/icons', file), png(size, size, picture));
