@@ -10,13 +10,15 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningOrigin } from '../../tools/origin/origin.ts';
-import { startAppServer, type RunningAppServer } from '../../tools/server/appServer.ts';
+import { readSettings } from '../../settings/settings.ts';
+import type { RunningAppServer } from '../../tools/server/appServer.ts';
 import { buildApp } from '../../tools/server/buildApp.ts';
-import { appRoutes } from '../../tools/server/routes.ts';
+import { serveApp } from '../../tools/server/routes.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
 import { startTestOrigin } from './rig.ts';
 import { testHosts } from './testHosts.ts';
 
+const buildEnv = { ZTV_STREAM_HOST_1: testHosts.stream1, ZTV_STREAM_HOST_2: testHosts.stream2 };
 let buildDir: string;
 let origin: RunningOrigin;
 let profileDir: string | undefined;
@@ -26,7 +28,7 @@ let server: RunningAppServer | undefined;
 beforeAll(async () => {
   // A build of this file's own, so that stopping its server leaves the other files' server alone.
   buildDir = await mkdtemp(join(tmpdir(), 'ztv-installable-build-'));
-  await buildApp(buildDir, { ZTV_STREAM_HOST_1: testHosts.stream1, ZTV_STREAM_HOST_2: testHosts.stream2 });
+  await buildApp(buildDir, buildEnv);
   origin = await startTestOrigin();
 });
 
@@ -45,8 +47,8 @@ afterAll(async () => {
  * A fresh server on a port of its own (so a fresh origin for the worker), and the home screen in a
  * Chromium with a profile of its own: Chromium installs nothing from an incognito context.
  */
-async function openHome(root = buildDir): Promise<{ page: Page; url: string }> {
-  server = await startAppServer({ root, host: testHosts.app, port: 0, routes: appRoutes() });
+async function openHome(root = buildDir, env: Record<string, string> = buildEnv): Promise<{ page: Page; url: string }> {
+  server = await serveApp({ root, host: testHosts.app, port: 0 }, readSettings({ ...process.env, ...env }));
   profileDir = await mkdtemp(join(tmpdir(), 'ztv-installable-profile-'));
   context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
@@ -133,13 +135,13 @@ describe('installable web app', () => {
   it('with a Firebase web project, carries web push in the same one worker at the site root', async () => {
     const firebaseBuild = await mkdtemp(join(tmpdir(), 'ztv-installable-firebase-'));
     try {
-      await buildApp(firebaseBuild, {
-        ZTV_STREAM_HOST_1: testHosts.stream1,
-        ZTV_STREAM_HOST_2: testHosts.stream2,
+      const firebaseEnv = {
+        ...buildEnv,
         ZTV_FIREBASE_WEB_CONFIG: JSON.stringify({ apiKey: 'test-api-key', projectId: 'ztv-test', messagingSenderId: '1', appId: '1:1:web:1' }),
         ZTV_FIREBASE_VAPID_KEY: 'BTestVapidKeyTestVapidKey0123',
-      });
-      const { page, url } = await openHome(firebaseBuild);
+      };
+      await buildApp(firebaseBuild, firebaseEnv);
+      const { page, url } = await openHome(firebaseBuild, firebaseEnv);
       await workerActive(page);
       const registrations = await page.evaluate(async () =>
         (await navigator.serviceWorker.getRegistrations()).map(({ scope, active }) => ({ scope, worker: new URL(active!.scriptURL).pathname })),
