@@ -281,10 +281,10 @@ describe('android controls', () => {
 
 describe('ios controls', () => {
   it.each([
-    { button: 'Skip back 15 seconds', position: 40, target: 25 },
-    { button: 'Skip back 15 seconds', position: 5, target: 0 },
-    { button: 'Skip forward 15 seconds', position: 40, target: 55 },
-    { button: 'Skip forward 15 seconds', position: 95, target: 100 },
+    { button: 'Back 15 seconds', position: 40, target: 25 },
+    { button: 'Back 15 seconds', position: 5, target: 0 },
+    { button: 'Forward 15 seconds', position: 40, target: 55 },
+    { button: 'Forward 15 seconds', position: 95, target: 100 },
   ])('$button from $position s seeks to $target s and restarts the timer', async ({ button, position, target }) => {
     const { video, hidden } = await mount('ios');
     await advance(2000);

@@ -160,7 +160,7 @@ describe('player screen on live channels', () => {
 
     if (way === 'the button') {
       await showControls(page);
-      await topButton(page, 'Leave full screen').click();
+      await topButton(page, 'Exit full screen').click();
     } else if (way === 'Escape') {
       await page.keyboard.press('Escape');
     } else {
