@@ -53,5 +53,5 @@ export function toggleMute(video: VideoController, remembered: number | undefine
 export function seekBy(video: VideoController, seconds: number): void {
   const span = seekableSpan(video.element.seekable);
   if (!video.value.isInitialized || !span) return;
-  void video.seekTo(targetWithin(span, video.value.position, seconds));
+  void video.seekTo(targetWithin(span, video.element.currentTime, seconds));
 }
