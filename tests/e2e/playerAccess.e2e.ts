@@ -307,20 +307,26 @@ describe('on live channels', () => {
       await expectPlaying(page);
       await showControls(page);
       await page.locator('ion-nav > .ion-page.ion-page-hidden').waitFor({ state: 'attached' });
+      const box = (await page.locator('.ztv-player-box').boundingBox())!;
       const bar = (await page.locator('.ztv-android-bar').boundingBox())!;
-      const shot = await page.screenshot({ clip: bar });
-      const edges = await page.evaluate(async (png) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${png}`;
-        await image.decode();
-        const canvas = Object.assign(document.createElement('canvas'), { width: image.width, height: image.height });
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        const colour = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3)).join(',');
-        const { width, height } = image;
-        // Away from the icons and the seek bar: the bar's own background at its outermost pixels.
-        return [colour(width - 1, 2), colour(width - 1, height - 3), colour(Math.round(width / 2), height - 1), colour(4, height - 1)];
-      }, shot.toString('base64'));
+      // The whole box, whose right and bottom edges end inside a device pixel at this width and scale.
+      const shot = await page.screenshot({ clip: box });
+      const edges = await page.evaluate(
+        async ({ png, barTop }) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = Object.assign(document.createElement('canvas'), { width: image.width, height: image.height });
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          const colour = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3)).join(',');
+          const { width, height } = image;
+          const scale = devicePixelRatio;
+          // Away from the icons and the seek bar: the bar's own background at its outermost pixels.
+          return [colour(width - 1, Math.round((barTop + 4) * scale)), colour(width - 1, height - 3), colour(Math.round(width / 2), height - 1), colour(4, height - 1)];
+        },
+        { png: shot.toString('base64'), barTop: bar.y - box.y },
+      );
       expect(edges).toEqual(Array(4).fill('255,255,255'));
     });
   });
