@@ -31,7 +31,7 @@ export function followAppVisibilityOutsidePictureInPicture(element: HTMLVideoEle
   const stopFollowingApp = followAppVisibility({
     onHidden: () => {
       appHidden = true;
-      if (!isInPictureInPicture(element)) reportHidden();
+      if (!reportedHidden && !isInPictureInPicture(element)) reportHidden();
     },
     onVisible: () => {
       appHidden = false;
