@@ -212,6 +212,11 @@ describe('on live channels', () => {
     });
   });
 
+  it('the channel cards are buttons named by their channel', async () => {
+    const { page } = await rig.open();
+    for (const name of ['Zorvani Live TV', 'TV1 Zorvani']) expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
+  });
+
   describe('the accessibility tree of the player screen, controls up and playing', () => {
     it.each([
       { device: 'desktop' as Device, buttons: ['Full screen', 'Mute', 'Back 15 seconds', 'Pause', 'Forward 15 seconds'], slider: 5 },
