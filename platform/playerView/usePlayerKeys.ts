@@ -26,10 +26,8 @@ const keyActions: Record<string, KeyAction> = {
   arrowright: (actions) => seekBy(actions.video, KEY_SEEK_SECONDS),
 };
 
-/** Keys that only move the focus between the controls: they show the controls and do nothing else. */
-const focusKeys = new Set(['tab']);
-/** Keys that mean something of their own to the element that has the focus. */
-const ownKeysOfFocused: Record<string, string> = { ' ': 'button, a[href], [role="button"]' };
+/** Space presses a focused button, and must not also play or pause. */
+const BUTTON = 'button, a[href], [role="button"]';
 const TEXT_FIELD = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
 const DIALOG = '[aria-modal="true"], [role="dialog"], [role="alertdialog"]';
 
@@ -47,15 +45,17 @@ function onKeyDown(event: KeyboardEvent): void {
   const actions = instances.at(-1)?.current;
   const key = keyName(event);
   if (!actions || key === undefined) return;
-  const focused = event.target instanceof Element ? event.target : null;
+  // The element itself, also inside a toolkit component's shadow root.
+  const [target] = event.composedPath();
+  const focused = target instanceof Element ? target : null;
   if (focused?.closest(TEXT_FIELD) || document.querySelector(DIALOG)) return;
-  if (focusKeys.has(key)) {
+  // Tab only moves between the controls: they show, and nothing else happens.
+  if (key === 'tab') {
     actions.reveal();
     return;
   }
   const action = keyActions[key];
-  const ownKeySelector = ownKeysOfFocused[key];
-  if (!action || (ownKeySelector && focused?.closest(ownKeySelector))) return;
+  if (!action || (key === ' ' && focused?.closest(BUTTON))) return;
   event.preventDefault();
   // A held key repeats: a seek may go on, a toggle must not flicker.
   if (event.repeat && !key.startsWith('arrow')) return;
