@@ -80,9 +80,10 @@ export function Home() {
   }, [screenContext]);
 
   const _goToPlayer = (title: string, url: string) => {
+    const artwork = channels.find((channel) => channel.url === url)?.image;
     setLoading(true);
     loadPlayerScreen().then(
-      ({ Player }) => navigator.push(() => <Player title={title} url={url} />),
+      ({ Player }) => navigator.push(() => <Player title={title} url={url} artwork={artwork} />),
       () => undefined,
     );
     setLoading(false);

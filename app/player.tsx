@@ -2,6 +2,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonRippleEffect, IonT
 import { useEffect, useState } from 'react';
 import { adClient, type AdValues, type InterstitialEventKind } from '../platform/ads/index.ts';
 import { useScreenContext, type ScreenContext } from '../platform/navigation/index.ts';
+import { showInMediaSession } from '../platform/mediaSession/index.ts';
 import { PlayerView, PlayerViewController } from '../platform/playerView/index.ts';
 import { shareText } from '../platform/share/index.ts';
 import { createVideoController, type VideoController } from '../platform/videoPlayer/index.ts';
@@ -12,6 +13,8 @@ import './player.css';
 export interface PlayerProps {
   title: string;
   url: string;
+  /** The channel card's picture, for the system's media controls. */
+  artwork?: string;
 }
 
 const shareMessage = `Download Zorvani Live TV Android App https://${settings.storeHost}/store/apps/details?id=vorazazer.uvur.orizuvorezova`;
@@ -30,6 +33,7 @@ export class _PlayerState {
   // and a closed screen's stream has no business staying in memory that long.
   _videoController: VideoController | undefined;
   _playerViewController: PlayerViewController | undefined;
+  _clearMediaSession: (() => void) | undefined;
 
   constructor(
     readonly props: PlayerProps,
@@ -51,6 +55,7 @@ export class _PlayerState {
       allowFullScreen: true,
       allowMuting: true,
     });
+    this._clearMediaSession = showInMediaSession({ title: this.props.title, artwork: this.props.artwork, video: this._videoController });
   }
 
   /** After every committed build. */
@@ -61,6 +66,7 @@ export class _PlayerState {
   dispose(): void {
     void this._videoController?.release();
     this._playerViewController?.dispose();
+    this._clearMediaSession?.();
     this._videoController = this._playerViewController = undefined;
   }
 
@@ -85,10 +91,10 @@ export class _PlayerState {
   }
 }
 
-export function Player({ title, url }: PlayerProps) {
+export function Player({ title, url, artwork }: PlayerProps) {
   const context = useScreenContext('player');
   const [state] = useState(() => {
-    const made = new _PlayerState({ title, url }, context);
+    const made = new _PlayerState({ title, url, artwork }, context);
     made.start();
     return made;
   });

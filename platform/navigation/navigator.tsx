@@ -1,6 +1,7 @@
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { followBackActions, type BackActions } from './backActions.ts';
+import { useReducedMotion } from './reducedMotion.ts';
 
 /** The app's single page stack. Pushes and pops are fired, not awaited, like every navigation in the app. */
 export interface Navigator {
@@ -21,6 +22,7 @@ export function useNavigator(): Navigator {
 export function AppNavigator({ root }: { root: () => ReactElement }) {
   const navElement = useRef<HTMLIonNavElement>(null);
   const backActions = useRef<BackActions>(null);
+  const reducedMotion = useReducedMotion();
   const navigator = useMemo<Navigator>(
     () => ({
       push(page) {
@@ -45,7 +47,8 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   // IonNav's portals render pushed pages inside this provider, so every page can reach the navigator.
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navElement} root={root} />
+      {/* Pages come and go without sliding when the user asked for less motion. */}
+      <IonNav ref={navElement} root={root} animated={!reducedMotion} />
     </NavigatorContext.Provider>
   );
 }

@@ -7,6 +7,7 @@ import { SeekBar } from './SeekBar.tsx';
 import { formatTime, knownOrZero } from './timeText.ts';
 import { useControlsVisibility } from './useControlsVisibility.ts';
 import { useFullScreenFlag } from './useFullScreenFlag.ts';
+import { usePlayerKeys } from './usePlayerKeys.ts';
 import { useVideoState } from './useVideoState.ts';
 
 export interface ControlsProps {
@@ -39,6 +40,13 @@ export function AndroidControls({ controller }: ControlsProps) {
     });
     controller.toggleFullScreen();
   };
+  usePlayerKeys({
+    video,
+    reveal: restartTimer,
+    playPause: onPlayPause,
+    toggleMute: controller.allowMuting ? onMute : undefined,
+    toggleFullScreen: controller.allowFullScreen ? onFullScreen : undefined,
+  });
   const onVideoAreaTap = (event: MouseEvent) => {
     event.stopPropagation();
     if (!state.isPlaying) {
@@ -77,6 +85,7 @@ export function AndroidControls({ controller }: ControlsProps) {
         <SeekBar
           video={video}
           look="android"
+          onKeySeek={restartTimer}
           onDragStart={() => {
             setDragging(true);
             visibility.stopTimer();
@@ -92,7 +101,7 @@ export function AndroidControls({ controller }: ControlsProps) {
         {controller.allowFullScreen && (
           <ControlButton
             icon={fullScreen ? contract : expand}
-            label={fullScreen ? 'Leave full screen' : 'Full screen'}
+            label={fullScreen ? 'Exit full screen' : 'Full screen'}
             onPress={onFullScreen}
           />
         )}

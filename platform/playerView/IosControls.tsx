@@ -8,6 +8,7 @@ import { skipBackTarget, skipForwardTarget } from './seek.ts';
 import { formatTime, knownOrZero, remainingTime } from './timeText.ts';
 import { useControlsVisibility } from './useControlsVisibility.ts';
 import { useFullScreenFlag } from './useFullScreenFlag.ts';
+import { usePlayerKeys } from './usePlayerKeys.ts';
 import { useVideoState } from './useVideoState.ts';
 
 /** Cupertino-style controls: two translucent blurred bars, skip by 15 s, remaining time, no spinner. */
@@ -36,6 +37,13 @@ export function IosControls({ controller }: ControlsProps) {
     restartTimer();
     void video.seekTo(skipForwardTarget(video.value.position, knownOrZero(video.value.duration)));
   };
+  usePlayerKeys({
+    video,
+    reveal: restartTimer,
+    playPause: onPlayPause,
+    toggleMute: controller.allowMuting ? onMute : undefined,
+    toggleFullScreen: controller.allowFullScreen ? onFullScreen : undefined,
+  });
   const onVideoAreaTap = (event: MouseEvent) => {
     event.stopPropagation();
     if (state.isPlaying) {
@@ -54,7 +62,7 @@ export function IosControls({ controller }: ControlsProps) {
           <ControlButton
             className="ztv-ios-box"
             icon={fullScreen ? contract : expand}
-            label={fullScreen ? 'Leave full screen' : 'Full screen'}
+            label={fullScreen ? 'Exit full screen' : 'Full screen'}
             onPress={onFullScreen}
           />
         )}
@@ -68,11 +76,11 @@ export function IosControls({ controller }: ControlsProps) {
         )}
       </div>
       <div className="ztv-ios-bottom ztv-ios-box ztv-fades">
-        <ControlButton icon={playBack} label="Skip back 15 seconds" onPress={onSkipBack} />
+        <ControlButton icon={playBack} label="Back 15 seconds" onPress={onSkipBack} />
         <ControlButton icon={state.isPlaying ? pause : play} label={state.isPlaying ? 'Pause' : 'Play'} onPress={onPlayPause} />
-        <ControlButton icon={playForward} label="Skip forward 15 seconds" onPress={onSkipForward} />
+        <ControlButton icon={playForward} label="Forward 15 seconds" onPress={onSkipForward} />
         <span className="ztv-time">{formatTime(state.position)}</span>
-        <SeekBar video={video} look="ios" onDragStart={visibility.stopTimer} onDragEnd={visibility.startTimer} />
+        <SeekBar video={video} look="ios" onDragStart={visibility.stopTimer} onDragEnd={visibility.startTimer} onKeySeek={restartTimer} />
         <span className="ztv-time">-{formatTime(remainingTime(state.position, state.duration))}</span>
       </div>
     </div>

@@ -17,7 +17,7 @@ interface PlayerBoxProps {
 /** The video, centred at the view's aspect ratio, with one controls instance of its own over it. */
 export function PlayerBox({ controller, fullScreen = false }: PlayerBoxProps) {
   const host = useRef<HTMLDivElement>(null);
-  const state = useVideoState(controller.videoController);
+  const failed = useVideoState(controller.videoController).errorDescription !== undefined;
 
   useLayoutEffect(() => {
     const element = host.current;
@@ -38,13 +38,15 @@ export function PlayerBox({ controller, fullScreen = false }: PlayerBoxProps) {
   return (
     <div className={`ztv-player-box${fullScreen ? ' ztv-player-box-full' : ''}`} style={style}>
       <div ref={host} className="ztv-video-host" />
-      {state.errorDescription !== undefined ? (
-        <div className="ztv-error" role="img" aria-label="Playback error">
-          <IonIcon icon={alertCircle} aria-hidden="true" />
-        </div>
-      ) : (
-        controller.showControls && <Controls controller={controller} />
-      )}
+      {/* In place from the start: a screen reader announces what comes into a live region, not a region that comes with it. */}
+      <div role="status">
+        {failed && (
+          <div className="ztv-error" role="img" aria-label="This channel is not available right now">
+            <IonIcon icon={alertCircle} aria-hidden="true" />
+          </div>
+        )}
+      </div>
+      {!failed && controller.showControls && <Controls controller={controller} />}
     </div>
   );
 }

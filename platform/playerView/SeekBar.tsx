@@ -1,8 +1,9 @@
-import { useRef, type PointerEvent } from 'react';
+import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import type { VideoController } from '../videoPlayer/index.ts';
 import type { ControlStyle } from './controlStyle.ts';
-import { seekTargetAt } from './seek.ts';
-import { knownOrZero } from './timeText.ts';
+import { seekBy } from './controlActions.ts';
+import { KEY_SEEK_SECONDS, seekableSpan, seekTargetAt } from './seek.ts';
+import { formatTime, knownOrZero } from './timeText.ts';
 import { useVideoState } from './useVideoState.ts';
 
 /** Movement beyond which a press on the bar is a drag rather than a tap. */
@@ -13,6 +14,8 @@ interface SeekBarProps {
   look: ControlStyle;
   onDragStart(): void;
   onDragEnd(): void;
+  /** A key moved the position: the controls show as for a tap. */
+  onKeySeek(): void;
 }
 
 interface Press {
@@ -22,13 +25,23 @@ interface Press {
   wasPlaying: boolean;
 }
 
+/** A slider's usual keys: seconds to move by, or an end of the seekable span to go to. */
+const keySteps: Record<string, number | 'start' | 'end'> = {
+  ArrowLeft: -KEY_SEEK_SECONDS,
+  ArrowDown: -KEY_SEEK_SECONDS,
+  ArrowRight: KEY_SEEK_SECONDS,
+  ArrowUp: KEY_SEEK_SECONDS,
+  Home: 'start',
+  End: 'end',
+};
+
 const percent = (part: number, whole: number) => `${whole > 0 ? Math.min(100, Math.max(0, (part / whole) * 100)) : 0}%`;
 
 /**
  * Seeks by tap and by horizontal drag to the duration times the touch's share of the bar's width.
  * A drag pauses a playing stream for its length. Before the stream is open it does nothing.
  */
-export function SeekBar({ video, look, onDragStart, onDragEnd }: SeekBarProps) {
+export function SeekBar({ video, look, onDragStart, onDragEnd, onKeySeek }: SeekBarProps) {
   const state = useVideoState(video);
   const bar = useRef<HTMLDivElement>(null);
   const press = useRef<Press | undefined>(undefined);
@@ -69,15 +82,31 @@ export function SeekBar({ video, look, onDragStart, onDragEnd }: SeekBarProps) {
     onDragEnd();
   };
 
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = keySteps[event.key];
+    if (step === undefined || event.ctrlKey || event.metaKey || event.altKey) return;
+    event.preventDefault();
+    onKeySeek();
+    if (typeof step === 'number') {
+      seekBy(video, step);
+      return;
+    }
+    const span = seekableSpan(video.element.seekable);
+    if (span && video.value.isInitialized) void video.seekTo(span[step]);
+  };
+
   return (
     <div
       ref={bar}
       className={`ztv-seek-bar ztv-seek-bar-${look}`}
       role="slider"
+      tabIndex={0}
       aria-label="Position"
       aria-valuemin={0}
       aria-valuemax={Math.round(duration)}
       aria-valuenow={Math.round(state.position)}
+      aria-valuetext={`${formatTime(state.position)} of ${formatTime(duration)}`}
+      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -1,4 +1,5 @@
 import type { VideoController } from '../videoPlayer/index.ts';
+import { seekableSpan, targetWithin } from './seek.ts';
 import { knownOrZero } from './timeText.ts';
 
 const ignore = () => undefined;
@@ -46,4 +47,11 @@ export function toggleMute(video: VideoController, remembered: number | undefine
   }
   void video.setVolume(0);
   return volume;
+}
+
+/** Moves the position by `seconds` (back when negative), within what the stream can seek to now. */
+export function seekBy(video: VideoController, seconds: number): void {
+  const span = seekableSpan(video.element.seekable);
+  if (!video.value.isInitialized || !span) return;
+  void video.seekTo(targetWithin(span, video.element.currentTime, seconds));
 }

@@ -214,6 +214,26 @@ describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
       expect(video.pause).not.toHaveBeenCalled();
     });
 
+    it.each([
+      { key: 'ArrowLeft', position: 35, target: 25 },
+      { key: 'ArrowDown', position: 35, target: 25 },
+      { key: 'ArrowLeft', position: 24, target: 20 },
+      { key: 'ArrowRight', position: 35, target: 45 },
+      { key: 'ArrowUp', position: 55, target: 60 },
+      { key: 'Home', position: 35, target: 20 },
+      { key: 'End', position: 35, target: 60 },
+    ])('$key from $position seeks to $target within the seekable 20 to 60, once, and shows the controls', async ({ key, position, target }) => {
+      const { video, hidden } = await mount(look);
+      Object.defineProperties(video.element, {
+        seekable: { value: { length: 1, start: () => 20, end: () => 60 } },
+        currentTime: { value: position },
+      });
+      await advance(3500);
+      fireEvent.keyDown(screen.getByRole('slider'), { key });
+      expect(video.seekTo.mock.calls).toEqual([[target]]);
+      expect(hidden()).toBe(false);
+    });
+
     it('neither a tap nor a drag does anything before the stream is open', async () => {
       const { video } = await mount(look, { ready: false });
       const bar = screen.getByRole('slider');
@@ -281,10 +301,10 @@ describe('android controls', () => {
 
 describe('ios controls', () => {
   it.each([
-    { button: 'Skip back 15 seconds', position: 40, target: 25 },
-    { button: 'Skip back 15 seconds', position: 5, target: 0 },
-    { button: 'Skip forward 15 seconds', position: 40, target: 55 },
-    { button: 'Skip forward 15 seconds', position: 95, target: 100 },
+    { button: 'Back 15 seconds', position: 40, target: 25 },
+    { button: 'Back 15 seconds', position: 5, target: 0 },
+    { button: 'Forward 15 seconds', position: 40, target: 55 },
+    { button: 'Forward 15 seconds', position: 95, target: 100 },
   ])('$button from $position s seeks to $target s and restarts the timer', async ({ button, position, target }) => {
     const { video, hidden } = await mount('ios');
     await advance(2000);

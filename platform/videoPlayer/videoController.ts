@@ -1,4 +1,4 @@
-import { followAppVisibility } from '../appVisibility/index.ts';
+import { followAppVisibilityOutsidePictureInPicture } from '../pictureInPicture/index.ts';
 import { playableAddress } from '../streamAddress/index.ts';
 import { attachStream, type StreamSource } from './streamSource.ts';
 import { initialVideoState, type TimeRange, type VideoController, type VideoState } from './types.ts';
@@ -101,7 +101,7 @@ class HtmlVideoController implements VideoController {
     element.volume = this.value.volume;
     // Not awaited: the element's play() only settles once frames flow, and a release must not wait on a stalled stream.
     if (this.value.isPlaying) void this.startElement();
-    this.stopFollowingApp = followAppVisibility({
+    this.stopFollowingApp = followAppVisibilityOutsidePictureInPicture(this.element, {
       onHidden: () => {
         this.playingBeforeHidden = this.value.isPlaying;
         if (this.playingBeforeHidden) void this.pause();

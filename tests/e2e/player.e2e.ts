@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { RunningOrigin } from '../../tools/origin/origin.ts';
+import { controlsHidden, expectPlaying, showControls, topButton, videoState } from './playerPage.ts';
 import { installProbe, liveMedia } from './playerProbe.ts';
 import { launchChromium, openApp, startTestOrigin, streamUrls, type AppPage, type Device } from './rig.ts';
 
@@ -33,42 +34,6 @@ async function openPlayer(card: string, { device = 'desktop' as Device, webShare
   await page.getByText(card, { exact: true }).click();
   await page.locator('video[data-ztv-video]').waitFor({ state: 'attached' });
   return page;
-}
-
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('video[data-ztv-video]');
-    return video && { time: video.currentTime, paused: video.paused, volume: video.volume, inFullScreenPage: !!video.closest('.ztv-full-screen') };
-  });
-
-const topControls = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .ztv-controls').last();
-const controlsHidden = async (page: Page) => (await topControls(page).getAttribute('class'))?.includes('ztv-controls-hidden');
-const topButton = (page: Page, name: string) => page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name, exact: true }).last();
-
-/**
- * The stream plays: its time moves on by at least a second. The count starts once it has a time
- * at all, since the opening jumps straight to the live position.
- */
-async function expectPlaying(page: Page) {
-  const time = async () => (await videoState(page))?.time ?? 0;
-  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0);
-  const start = await time();
-  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(start + 1);
-}
-
-/**
- * Brings the controls up with a tap on the box while they are hidden, at a spot away from every
- * button (they may come up by themselves just before the tap lands).
- */
-async function showControls(page: Page) {
-  const controls = topControls(page);
-  await expect
-    .poll(async () => {
-      const box = await controls.boundingBox();
-      if (box && (await controlsHidden(page))) await controls.click({ position: { x: box.width * 0.3, y: box.height * 0.4 } });
-      return controlsHidden(page);
-    })
-    .toBe(false);
 }
 
 describe('player screen on live channels', () => {
@@ -160,7 +125,7 @@ describe('player screen on live channels', () => {
 
     if (way === 'the button') {
       await showControls(page);
-      await topButton(page, 'Leave full screen').click();
+      await topButton(page, 'Exit full screen').click();
     } else if (way === 'Escape') {
       await page.keyboard.press('Escape');
     } else {
