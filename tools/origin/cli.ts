@@ -11,8 +11,12 @@ function optionsOrExit(): OriginOptions {
   }
 }
 
-startOrigin(optionsOrExit()).then(
+const options = optionsOrExit();
+startOrigin(options).then(
   (origin) => {
+    for (const { channel, fromMs, forMs } of options.breaks ?? []) {
+      console.log(`${channel}: every connection dropped from ${fromMs / 1000} s to ${(fromMs + forMs) / 1000} s after this start`);
+    }
     const stop = () => void origin.close().then(() => process.exit(0));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
