@@ -204,6 +204,7 @@ const cases: NetworkCase[] = [
 describe('a live channel through a broken network', () => {
   it.concurrent.for(cases.map((item, index) => ({ ...item, client: `ztv-e2e-client/${index}` })))(
     '$name',
+    { timeout: 200_000 },
     async ({ run, prepare, client }, { expect }) => {
       const player = await openPlayer(client, prepare);
       try {
@@ -213,6 +214,5 @@ describe('a live channel through a broken network', () => {
         await player.context.close();
       }
     },
-    200_000,
   );
 });
