@@ -71,6 +71,17 @@ describe('break watcher', () => {
     expect(hooks.giveUp).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { what: 'ends a run of failures the loader still retries (a paused, full buffer gets no media)', report: 'failed', givesUp: false },
+    { what: 'does not end a break the watcher retries: playlists without segments are no stream', report: 'broke', givesUp: true },
+  ] as const)('a playlist answer $what', async ({ report, givesUp }) => {
+    watcher[report]('fragLoadError');
+    await vi.advanceTimersByTimeAsync(5000);
+    watcher.answered();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(hooks.giveUp).toHaveBeenCalledTimes(givesUp ? 1 : 0);
+  });
+
   it('media flowing again ends the break, and the next break gets the whole limit again', async () => {
     watcher.broke('levelLoadError');
     await vi.advanceTimersByTimeAsync(10_000);

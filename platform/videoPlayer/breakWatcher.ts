@@ -60,6 +60,18 @@ export class BreakWatcher {
     if (wasBroken) this.hooks.waiting(false);
   }
 
+  /**
+   * The server answered a request. While the loader still retries by itself that ends the run of
+   * failures: a paused player with a full buffer gets no new media, yet its server is fine. Once the
+   * watcher retries, only media ends a break; a server that gives playlists but no segments stays broken.
+   */
+  answered(): void {
+    if (this.finished || this.broken || this.failingSince === undefined) return;
+    clearTimeout(this.limitTimer);
+    this.limitTimer = undefined;
+    this.failingSince = undefined;
+  }
+
   /** A request failed and the loader retries it itself: the break's clock starts, if it is not running yet. */
   failed(description: string, since: number = Date.now()): void {
     if (this.finished) return;

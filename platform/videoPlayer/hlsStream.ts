@@ -100,6 +100,7 @@ function startHls(video: HTMLVideoElement, url: string, events: StreamEvents): H
     if (only && only !== url) mediaPlaylists.set(url, only);
   });
   hls.on(Events.FRAG_BUFFERED, () => events.media());
+  hls.on(Events.LEVEL_LOADED, () => events.answered());
   hls.on(Events.ERROR, (_event, data: ErrorData) => {
     const description = `${data.type}: ${data.details}`;
     if (!data.fatal) {

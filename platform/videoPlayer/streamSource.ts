@@ -2,6 +2,8 @@
 export interface StreamEvents {
   /** New media has arrived. */
   media(): void;
+  /** The server answered with a playlist. */
+  answered(): void;
   /** A request failed and the loader may still retry it; `gone` when the server said the stream is not there (4xx). */
   failed(description: string, gone: boolean): void;
   /** The loader has given up on the stream. */

@@ -52,6 +52,7 @@ class HtmlVideoController implements VideoController {
   });
   private readonly streamEvents: StreamEvents = {
     media: () => this.breaks.mediaArrived(),
+    answered: () => this.breaks.answered(),
     failed: (description, gone) => {
       if (this.hasPlayed) this.breaks.failed(description);
       // A 4xx on the opening: the stream is not there, and retrying will not put it there.

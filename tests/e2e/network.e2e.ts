@@ -4,7 +4,7 @@
  * itself in its User-Agent, and the origin's breaks and request log are read per context.
  */
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
 import type { RunningOrigin } from '../../tools/origin/origin.ts';
 import { installProbe, liveMedia } from './playerProbe.ts';
 import { launchChromium, openApp, startTestOrigin, type AppPage } from './rig.ts';
@@ -215,4 +215,48 @@ describe('a live channel through a broken network', () => {
       }
     },
   );
+});
+
+describe('the player box on a screen with cut-outs', () => {
+  /** An iPhone-shaped screen: the notch's and home indicator's zones as Safari reports them. */
+  async function openWithInsets(viewport: { width: number; height: number }, insets: { top: number; left: number; right: number; bottom: number }) {
+    const app = await openApp(browser, 'desktop', viewport);
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await app.page.getByText('Zorvani Live TV', { exact: true }).click();
+    await app.page.locator('ion-nav > .ion-page.ion-page-hidden').waitFor({ state: 'attached' });
+    return app;
+  }
+  const inside = (box: { x: number; y: number; width: number; height: number } | null, area: { left: number; top: number; right: number; bottom: number }) =>
+    box !== null && box.x >= area.left && box.y >= area.top && box.x + box.width <= area.right && box.y + box.height <= area.bottom;
+
+  it('in landscape full screen every control keeps clear of the notch and the home indicator', async () => {
+    const viewport = { width: 844, height: 390 };
+    const insets = { top: 0, left: 47, right: 47, bottom: 21 };
+    const { page, context } = await openWithInsets(viewport, insets);
+    try {
+      await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+      const buttons = page.locator('.ztv-full-screen .ztv-controls button');
+      await buttons.first().waitFor({ state: 'attached' });
+      const boxes = await Promise.all((await buttons.all()).map((button) => button.boundingBox()));
+      const safe = { left: insets.left, top: insets.top, right: viewport.width - insets.right, bottom: viewport.height - insets.bottom };
+      expect(boxes.length).toBeGreaterThan(3);
+      expect(boxes.filter((box) => !inside(box, safe))).toEqual([]);
+      // The ground stays black into the cut-outs.
+      expect(await page.locator('.ztv-full-screen .ztv-player-box').evaluate((box) => getComputedStyle(box).backgroundColor)).toBe('rgb(0, 0, 0)');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('in portrait the motto line sits above the home indicator', async () => {
+    const viewport = { width: 390, height: 844 };
+    const { page, context } = await openWithInsets(viewport, { top: 47, left: 0, right: 0, bottom: 34 });
+    try {
+      const motto = await page.locator('.player-motto').boundingBox();
+      expect(motto!.y + motto!.height).toBeLessThanOrEqual(viewport.height - 34);
+    } finally {
+      await context.close();
+    }
+  });
 });
