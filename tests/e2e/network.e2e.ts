@@ -237,7 +237,8 @@ describe('the player box on a screen with cut-outs', () => {
     try {
       await page.getByRole('button', { name: 'Full screen', exact: true }).click();
       const buttons = page.locator('.ztv-full-screen .ztv-controls button');
-      await buttons.first().waitFor({ state: 'attached' });
+      // Measured once the page has slid fully in.
+      await expect.poll(() => page.locator('.ztv-full-screen').boundingBox().then((box) => box?.y)).toBe(0);
       const boxes = await Promise.all((await buttons.all()).map((button) => button.boundingBox()));
       const safe = { left: insets.left, top: insets.top, right: viewport.width - insets.right, bottom: viewport.height - insets.bottom };
       expect(boxes.length).toBeGreaterThan(3);
