@@ -52,7 +52,8 @@ function attachNative(video: HTMLVideoElement, url: string, events: StreamEvents
   const handlers: Record<string, () => void> = {
     error: () => events.fatal(video.error?.message || `Media error ${video.error?.code ?? 'unknown'}`),
     // The element names no requests; these are its ways of saying that media does not come.
-    stalled: () => events.failed('Media stalled', false),
+    // A paused element may stall on a healthy server too: only a stall of running playback counts.
+    stalled: () => !video.paused && events.failed('Media stalled', false),
     waiting: () => video.played.length > 0 && events.failed('Media ran out', false),
     timeupdate: () => {
       if (video.currentTime > lastPosition) events.media();
