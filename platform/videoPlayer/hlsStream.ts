@@ -58,6 +58,7 @@ const isGone = (status: number | undefined) => status !== undefined && status >=
 export function attachHls(video: HTMLVideoElement, url: string, events: StreamEvents): StreamSource {
   let hls = startHls(video, url, events);
   let stoppedAt: number | undefined;
+  let destroyed = false;
   // Rebuilt from scratch rather than restarted: a fresh instance starts at the live edge, whatever
   // the old one had buffered or given up on.
   const restart = () => {
@@ -73,7 +74,7 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
     },
     ends: () => hls.latestLevelDetails?.live === false,
     async reconnect() {
-      if (!(await answersWithPlaylist(mediaPlaylists.get(url) ?? url))) return false;
+      if (!(await answersWithPlaylist(mediaPlaylists.get(url) ?? url)) || destroyed) return false;
       restart();
       return true;
     },
@@ -88,7 +89,11 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
       if (away > windowMs) restart();
       else hls.startLoad(-1);
     },
-    destroy: () => hls.destroy(),
+    destroy() {
+      // An attempt still on its way must not start a new instance after this.
+      destroyed = true;
+      hls.destroy();
+    },
   };
 }
 

@@ -164,6 +164,7 @@ class HtmlVideoController implements VideoController {
 
   /** After a fresh load the element waits paused for its new media; playback goes on if it was meant to. */
   private afterFreshLoad(): void {
+    if (this.released) return;
     this.loads++;
     if (this.value.isPlaying) void this.startElement();
   }
