@@ -156,7 +156,7 @@ const cases: NetworkCase[] = [
     },
   },
   {
-    name: '20 break-and-recover cycles leave one MediaSource, worker and video element, and none once closed',
+    name: '20 break-and-recover cycles leave one MediaSource, worker and video element; closed mid-break, nothing and no requests',
     async run({ page, client, requests }, expect) {
       await moving(page, 15_000);
       for (let cycle = 0; cycle < 20; cycle++) {
@@ -169,8 +169,15 @@ const cases: NetworkCase[] = [
       expect(requests()).toBeGreaterThan(0);
       expect(await page.evaluate(liveMedia)).toEqual({ openMediaSources: 1, liveWorkers: 1, objectUrls: 1, videoElements: 1 });
       expect(await errorShown(page)).toBe(false);
+      // Closed in the middle of a break, while the player retries: its attempts end with it.
+      origin.breakConnections('ztv', { inMs: 0, forMs: 15_000, userAgent: client });
+      await sleep(6000);
       await page.goBack();
       await expect.poll(() => page.evaluate(liveMedia)).toEqual({ openMediaSources: 0, liveWorkers: 0, objectUrls: 0, videoElements: 0 });
+      await sleep(1000);
+      const afterClose = requests();
+      await sleep(4000);
+      expect(requests()).toBe(afterClose);
     },
   },
   breakAndReturn(20),
