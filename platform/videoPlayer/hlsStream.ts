@@ -1,11 +1,15 @@
 import Hls, { ErrorTypes, Events, type ErrorData, type HlsConfig, type LoaderConfig, type RetryConfig } from 'hls.js';
 import workerUrl from 'hls.js/dist/hls.worker.js?url';
-import type { FatalErrorHandler, StreamSource } from './streamSource.ts';
+import { answersWithPlaylist } from './playlistProbe.ts';
+import type { StreamEvents, StreamSource } from './streamSource.ts';
 
 /**
- * Passing network failures are retried before anything is reported: timeouts, server errors and
- * dropped connections (status 0 while online, which hls.js's default treats as a CORS refusal
- * and gives up on). A 4xx means the stream is not there, so it fails at once.
+ * hls.js retries a passing failure a couple of times itself: timeouts, server errors and dropped
+ * connections (status 0 while online, which hls.js's default treats as a CORS refusal and gives up
+ * on). It would retry a live playlist's 4xx as well, since a stream with one rendition has no other
+ * to switch to; every failure is reported as it happens, and the video controller fails an opening
+ * at the first 4xx, since the stream is not there. Once a stream has played, whatever hls.js gives
+ * up on is a break, which the break watcher rides out with its own schedule.
  */
 const retryPassingFailures: RetryConfig['shouldRetry'] = (config, retryCount, isTimeout, response) => {
   if (!config || retryCount >= config.maxNumRetry) return false;
@@ -35,11 +39,11 @@ const liveTuning: Partial<HlsConfig> = {
   liveSyncDurationCount: 3,
   // One rendition per channel: no bandwidth probe before the first segment.
   testBandwidth: false,
-  // A missing playlist should fail within seconds, not after the default 20 s of waiting.
+  // A missing playlist should fail within seconds, not after the default 20 s of waiting; a longer
+  // break of a stream that has played is the break watcher's, so hls.js hands it over soon.
   manifestLoadPolicy: loadPolicy(5000, 2),
-  playlistLoadPolicy: loadPolicy(5000, 4),
-  // Segments get more tries: a live stream that hiccups for a few seconds should carry on by itself.
-  fragLoadPolicy: loadPolicy(8000, 6),
+  playlistLoadPolicy: loadPolicy(5000, 2),
+  fragLoadPolicy: loadPolicy(8000, 2),
 };
 
 /**
@@ -49,29 +53,18 @@ const liveTuning: Partial<HlsConfig> = {
  */
 const mediaPlaylists = new Map<string, string>();
 
-export function attachHls(video: HTMLVideoElement, url: string, onFatal: FatalErrorHandler): StreamSource {
-  const hls = new Hls(liveTuning);
-  let recoveredMediaError = false;
+const isGone = (status: number | undefined) => status !== undefined && status >= 400 && status < 500;
 
-  hls.on(Events.MANIFEST_PARSED, (_event, { levels }) => {
-    const only = levels.length === 1 ? levels[0].url[0] : undefined;
-    if (only && only !== url) mediaPlaylists.set(url, only);
-  });
-
-  hls.on(Events.ERROR, (_event, data: ErrorData) => {
-    if (!data.fatal) return;
-    // A decoder hiccup is often cured by a fresh MediaSource; a second one in a row is not.
-    if (data.type === ErrorTypes.MEDIA_ERROR && !recoveredMediaError) {
-      recoveredMediaError = true;
-      hls.recoverMediaError();
-      return;
-    }
-    mediaPlaylists.delete(url);
-    onFatal(`${data.type}: ${data.details}`);
-  });
-
-  hls.loadSource(mediaPlaylists.get(url) ?? url);
-  hls.attachMedia(video);
+export function attachHls(video: HTMLVideoElement, url: string, events: StreamEvents): StreamSource {
+  let hls = startHls(video, url, events);
+  let stoppedAt: number | undefined;
+  let destroyed = false;
+  // Rebuilt from scratch rather than restarted: a fresh instance starts at the live edge, whatever
+  // the old one had buffered or given up on.
+  const restart = () => {
+    hls.destroy();
+    hls = startHls(video, url, events);
+  };
   return {
     liveEdgeIfBehind(position) {
       const details = hls.latestLevelDetails;
@@ -79,6 +72,56 @@ export function attachHls(video: HTMLVideoElement, url: string, onFatal: FatalEr
       if (!details?.live || livePosition === null || position >= details.fragmentStart) return undefined;
       return livePosition;
     },
-    destroy: () => hls.destroy(),
+    ends: () => hls.latestLevelDetails?.live === false,
+    async reconnect() {
+      if (!(await answersWithPlaylist(mediaPlaylists.get(url) ?? url)) || destroyed) return false;
+      restart();
+      return true;
+    },
+    stopLoading() {
+      hls.stopLoad();
+      stoppedAt = performance.now();
+    },
+    resumeLoading() {
+      const windowMs = (hls.latestLevelDetails?.totalduration ?? 0) * 1000;
+      const away = stoppedAt === undefined ? 0 : performance.now() - stoppedAt;
+      stoppedAt = undefined;
+      if (away > windowMs) restart();
+      else hls.startLoad(-1);
+    },
+    destroy() {
+      // An attempt still on its way must not start a new instance after this.
+      destroyed = true;
+      hls.destroy();
+    },
   };
+}
+
+function startHls(video: HTMLVideoElement, url: string, events: StreamEvents): Hls {
+  const hls = new Hls(liveTuning);
+  let recoveredMediaError = false;
+  hls.on(Events.MANIFEST_PARSED, (_event, { levels }) => {
+    const only = levels.length === 1 ? levels[0].url[0] : undefined;
+    if (only && only !== url) mediaPlaylists.set(url, only);
+  });
+  hls.on(Events.FRAG_BUFFERED, () => events.media());
+  hls.on(Events.LEVEL_LOADED, () => events.answered());
+  hls.on(Events.ERROR, (_event, data: ErrorData) => {
+    const description = `${data.type}: ${data.details}`;
+    if (!data.fatal) {
+      if (data.type === ErrorTypes.NETWORK_ERROR) events.failed(description, isGone(data.response?.code));
+      return;
+    }
+    // A decoder hiccup is often cured by a fresh MediaSource; a second one in a row is not.
+    if (data.type === ErrorTypes.MEDIA_ERROR && !recoveredMediaError) {
+      recoveredMediaError = true;
+      hls.recoverMediaError();
+      return;
+    }
+    mediaPlaylists.delete(url);
+    events.fatal(description);
+  });
+  hls.loadSource(mediaPlaylists.get(url) ?? url);
+  hls.attachMedia(video);
+  return hls;
 }

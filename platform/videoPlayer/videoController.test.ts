@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { StreamSource } from './streamSource.ts';
+import type { StreamEvents, StreamSource } from './streamSource.ts';
 import type { VideoController } from './types.ts';
 import { createVideoController as makeController } from './videoController.ts';
 
 const attached = vi.hoisted(() => ({
-  calls: [] as { video: HTMLVideoElement; url: string; onFatal: (description: string) => void }[],
-  source: undefined as unknown as { liveEdgeIfBehind: Mock<(position: number) => number | undefined>; destroy: Mock<() => void> },
+  calls: [] as { video: HTMLVideoElement; url: string; events: StreamEvents }[],
+  source: undefined as unknown as { [K in keyof StreamSource]: Mock<StreamSource[K]> },
   /** Resolves the attachment of the latest call; until then it is "still loading hls.js". */
   finish: undefined as (() => void) | undefined,
 }));
 
 vi.mock('./streamSource.ts', () => ({
-  attachStream: (video: HTMLVideoElement, url: string, onFatal: (description: string) => void) => {
-    attached.calls.push({ video, url, onFatal });
+  attachStream: (video: HTMLVideoElement, url: string, events: StreamEvents) => {
+    attached.calls.push({ video, url, events });
     return new Promise<StreamSource>((resolve) => (attached.finish = () => resolve(attached.source)));
   },
 }));
@@ -30,7 +30,14 @@ const createVideoController = (url: string) => {
 beforeEach(() => {
   vi.useFakeTimers();
   attached.calls = [];
-  attached.source = { liveEdgeIfBehind: vi.fn<(position: number) => number | undefined>(() => undefined), destroy: vi.fn<() => void>() };
+  attached.source = {
+    liveEdgeIfBehind: vi.fn<StreamSource['liveEdgeIfBehind']>(() => undefined),
+    ends: vi.fn<StreamSource['ends']>(() => false),
+    reconnect: vi.fn<StreamSource['reconnect']>(async () => true),
+    stopLoading: vi.fn<StreamSource['stopLoading']>(),
+    resumeLoading: vi.fn<StreamSource['resumeLoading']>(),
+    destroy: vi.fn<StreamSource['destroy']>(),
+  };
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async function (this: HTMLMediaElement) {
     Object.defineProperty(this, 'paused', { configurable: true, value: false });
   });
@@ -77,6 +84,7 @@ async function openedController() {
 describe('video controller', () => {
   it('opens nothing when made; opening reports ready with duration and size, then applies looping, volume and play', async () => {
     vi.mocked(HTMLMediaElement.prototype.play).mockClear();
+    attached.source.ends.mockReturnValue(true);
     const controller = createVideoController(URL);
     expect(attached.calls).toEqual([]);
     expect(controller.element.hasAttribute('src')).toBe(false);
@@ -154,7 +162,7 @@ describe('video controller', () => {
   it('a fatal failure rejects the opening and becomes the error state', async () => {
     const controller = createVideoController(URL);
     const opened = controller.open();
-    attached.calls[0].onFatal('networkError: manifestLoadError');
+    attached.calls[0].events.fatal('networkError: manifestLoadError');
     await expect(opened).rejects.toThrow('manifestLoadError');
     expect(controller.value.errorDescription).toBe('networkError: manifestLoadError');
   });
@@ -187,5 +195,91 @@ describe('video controller', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(changes).not.toHaveBeenCalled();
     expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+  });
+});
+
+describe('video controller through a break', () => {
+  /** An opened stream that has shown frames and plays. */
+  async function playingController() {
+    const controller = await openedController();
+    await controller.play();
+    controller.element.dispatchEvent(new Event('playing'));
+    return { controller, events: attached.calls[0].events };
+  }
+
+  it.each([
+    { what: 'a 4xx fails at once', report: (events: StreamEvents) => events.failed('networkError: levelLoadError', true), fails: true },
+    { what: 'a passing failure is left to the loader', report: (events: StreamEvents) => events.failed('networkError: fragLoadError', false), fails: false },
+  ])('while the stream opens, $what', async ({ report, fails }) => {
+    const controller = createVideoController(URL);
+    const opened = controller.open();
+    opened.catch(() => undefined);
+    report(attached.calls[0].events);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.value.errorDescription !== undefined).toBe(fails);
+  });
+
+  it('once it has played, what the loader gives up on is buffering, retried, and an error only after 30 s', async () => {
+    const { controller, events } = await playingController();
+    events.fatal('networkError: levelLoadError');
+    expect(controller.value).toMatchObject({ isBuffering: true, errorDescription: undefined, isPlaying: true });
+    expect(attached.source.stopLoading).toHaveBeenCalled();
+    attached.source.reconnect.mockResolvedValue(false);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(controller.value.errorDescription).toBeUndefined();
+    expect(attached.source.reconnect.mock.calls.length).toBeGreaterThan(5);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.value).toMatchObject({ isBuffering: false, isPlaying: false });
+    expect(controller.value.errorDescription).toContain('levelLoadError');
+  });
+
+  it('a server that answers again gets a fresh load that plays, and media clears the buffering', async () => {
+    const { controller, events } = await playingController();
+    events.fatal('networkError: levelLoadError');
+    vi.mocked(HTMLMediaElement.prototype.play).mockClear();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(attached.source.reconnect).toHaveBeenCalledTimes(1);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    events.media();
+    expect(controller.value).toMatchObject({ isBuffering: false, errorDescription: undefined, isPlaying: true });
+  });
+
+  it('a picture that stands still while it should play is a break, though the loader reports nothing', async () => {
+    const { controller } = await playingController();
+    controller.element.currentTime = 5;
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(attached.source.reconnect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(controller.value.isBuffering).toBe(true);
+    expect(attached.source.reconnect).toHaveBeenCalled();
+  });
+
+  it('a waiting stream asks at once when the network is back', async () => {
+    const { events } = await playingController();
+    attached.source.reconnect.mockResolvedValue(false);
+    events.fatal('networkError: levelLoadError');
+    await vi.advanceTimersByTimeAsync(5000);
+    const attempts = attached.source.reconnect.mock.calls.length;
+    window.dispatchEvent(new Event('online'));
+    expect(attached.source.reconnect).toHaveBeenCalledTimes(attempts + 1);
+  });
+
+  it('a hidden app stops loading and a visible one loads again', async () => {
+    await playingController();
+    setHidden(true);
+    expect(attached.source.stopLoading).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(attached.source.reconnect).not.toHaveBeenCalled();
+    setHidden(false);
+    expect(attached.source.resumeLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a live stream does not loop, even with looping on', async () => {
+    const controller = createVideoController(URL);
+    await controller.setLooping(true);
+    const opened = controller.open();
+    await becomeReady(controller.element);
+    await opened;
+    expect(controller.element.loop).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import { followAppVisibilityOutsidePictureInPicture } from '../pictureInPicture/index.ts';
 import { playableAddress } from '../streamAddress/index.ts';
-import { attachStream, type StreamSource } from './streamSource.ts';
+import { BreakWatcher } from './breakWatcher.ts';
+import { watchForStall } from './stallWatch.ts';
+import { attachStream, type StreamEvents, type StreamSource } from './streamSource.ts';
 import { initialVideoState, type TimeRange, type VideoController, type VideoState } from './types.ts';
 
 const POSITION_INTERVAL_MS = 500;
@@ -33,6 +35,31 @@ class HtmlVideoController implements VideoController {
   private released = false;
   private abortOpening: ((error: Error) => void) | undefined;
   private releasing: Promise<void> | undefined;
+  /** The stream has shown frames: from then on a failure is a break to ride out, not an error. */
+  private hasPlayed = false;
+  /** Counts the stream's fresh loads, so that a play cut short by one is not taken for the user's pause. */
+  private loads = 0;
+  private stopWatchingStall: (() => void) | undefined;
+  private readonly breaks = new BreakWatcher({
+    reconnect: async () => {
+      const answered = (await this.source?.reconnect()) ?? false;
+      if (answered) this.afterFreshLoad();
+      return answered;
+    },
+    stopLoading: () => this.source?.stopLoading(),
+    waiting: (isWaiting) => this.update({ isBuffering: isWaiting }),
+    giveUp: (description) => this.fail(description),
+  });
+  private readonly streamEvents: StreamEvents = {
+    media: () => this.breaks.mediaArrived(),
+    answered: () => this.breaks.answered(),
+    failed: (description, gone) => {
+      if (this.hasPlayed) this.breaks.failed(description);
+      // A 4xx on the opening: the stream is not there, and retrying will not put it there.
+      else if (gone) this.failOpening(description);
+    },
+    fatal: (description) => (this.hasPlayed ? this.breaks.broke(description) : this.failOpening(description)),
+  };
 
   constructor(readonly url: string) {
     this.element = document.createElement('video');
@@ -53,11 +80,19 @@ class HtmlVideoController implements VideoController {
   }
 
   private readonly elementEvents: Record<string, () => void> = {
-    durationchange: () => this.value.isInitialized && this.update({ duration: this.element.duration }),
+    durationchange: () => {
+      // A fresh load passes through an unknown duration; the last known one stands until the new one comes.
+      if (!this.value.isInitialized || Number.isNaN(this.element.duration)) return;
+      this.update({ duration: this.element.duration });
+      this.applyLooping();
+    },
     progress: () => this.update({ buffered: rangesOf(this.element.buffered) }),
     waiting: () => this.update({ isBuffering: true }),
-    playing: () => this.update({ isBuffering: false }),
-    canplay: () => this.update({ isBuffering: false }),
+    playing: () => {
+      this.hasPlayed = true;
+      this.update({ isBuffering: this.breaks.isBroken });
+    },
+    canplay: () => this.update({ isBuffering: this.breaks.isBroken }),
     seeked: () => this.updatePosition(),
     // The element can stop by itself (a media session control, the end without looping).
     pause: () => this.value.isPlaying && this.stopPlaying(),
@@ -76,10 +111,7 @@ class HtmlVideoController implements VideoController {
       await new Promise<void>((resolve, reject) => {
         this.abortOpening = reject;
         this.element.addEventListener('loadedmetadata', () => resolve(), { once: true });
-        this.attaching = attachStream(this.element, playableAddress(this.url), (description) => {
-          reject(new Error(description));
-          this.fail(description);
-        }).then((source) => {
+        this.attaching = attachStream(this.element, playableAddress(this.url), this.streamEvents).then((source) => {
           this.source = source;
         });
         this.attaching.catch(reject);
@@ -97,7 +129,7 @@ class HtmlVideoController implements VideoController {
       size: { width: element.videoWidth, height: element.videoHeight },
       buffered: rangesOf(element.buffered),
     });
-    element.loop = this.value.isLooping;
+    this.applyLooping();
     element.volume = this.value.volume;
     // Not awaited: the element's play() only settles once frames flow, and a release must not wait on a stalled stream.
     if (this.value.isPlaying) void this.startElement();
@@ -105,17 +137,61 @@ class HtmlVideoController implements VideoController {
       onHidden: () => {
         this.playingBeforeHidden = this.value.isPlaying;
         if (this.playingBeforeHidden) void this.pause();
+        // A hidden player has nothing to show: it should cost neither data nor battery.
+        this.breaks.suspend();
+        this.source?.stopLoading();
       },
       onVisible: () => {
+        if (this.value.errorDescription !== undefined) return;
+        // A stream that was waiting for its server asks again at once; otherwise it loads again itself.
+        if (!this.breaks.resume()) {
+          this.loads++;
+          this.source?.resumeLoading();
+        }
         if (this.playingBeforeHidden) void this.play();
         this.playingBeforeHidden = false;
       },
     });
+    window.addEventListener('online', this.onOnline);
+    this.stopWatchingStall = watchForStall(
+      () => ({ meantToPlay: this.hasPlayed && this.value.isPlaying, position: this.element.currentTime }),
+      // hls.js reports nothing, yet the picture stands still: a break all the same.
+      (since) => this.breaks.broke('Playback stalled', since),
+    );
+  }
+
+  private readonly onOnline = () => this.breaks.retryNow();
+
+  /** After a fresh load the element waits paused for its new media; playback goes on if it was meant to. */
+  private afterFreshLoad(): void {
+    if (this.released) return;
+    this.loads++;
+    if (this.value.isPlaying) void this.startElement();
+  }
+
+  private failOpening(description: string): void {
+    this.abortOpening?.(new Error(description));
+    this.fail(description);
   }
 
   private fail(description: string): void {
     this.stopPositionTimer();
+    this.stopWatching();
+    // A failed stream asks for nothing more: no retries and no playlist reloads.
+    this.source?.stopLoading();
     if (this.value.errorDescription === undefined) this.update({ errorDescription: description, isPlaying: false, isBuffering: false });
+  }
+
+  private stopWatching(): void {
+    this.breaks.destroy();
+    this.stopWatchingStall?.();
+    this.stopWatchingStall = undefined;
+    window.removeEventListener('online', this.onOnline);
+  }
+
+  /** Looping means nothing for a live stream; only a stream that ends starts again from its beginning. */
+  private applyLooping(): void {
+    this.element.loop = this.value.isLooping && (this.source?.ends() ?? false);
   }
 
   async play(): Promise<void> {
@@ -129,11 +205,12 @@ class HtmlVideoController implements VideoController {
     const liveEdge = this.element.played.length > 0 ? this.source?.liveEdgeIfBehind(this.element.currentTime) : undefined;
     if (liveEdge !== undefined) this.element.currentTime = liveEdge;
     this.startPositionTimer();
+    const load = this.loads;
     try {
       await this.element.play();
     } catch {
       // Refused (no user gesture yet) or cut short by a pause: the state says what really happens.
-      if (this.element.paused) this.stopPlaying();
+      if (this.element.paused && load === this.loads) this.stopPlaying();
     }
   }
 
@@ -162,8 +239,8 @@ class HtmlVideoController implements VideoController {
   }
 
   async setLooping(looping: boolean): Promise<void> {
-    if (this.value.isInitialized) this.element.loop = looping;
     this.update({ isLooping: looping });
+    if (this.value.isInitialized) this.applyLooping();
   }
 
   private startPositionTimer(): void {
@@ -192,6 +269,7 @@ class HtmlVideoController implements VideoController {
     // hls.js may still be on its way in; its instance must not outlive the release.
     await this.attaching?.catch(() => undefined);
     this.stopPositionTimer();
+    this.stopWatching();
     this.stopFollowingApp?.();
     this.listeners.clear();
     for (const [name, handler] of Object.entries(this.elementEvents)) this.element.removeEventListener(name, handler);

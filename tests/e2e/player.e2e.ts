@@ -308,7 +308,8 @@ describe('player screen on a channel that breaks off', () => {
   it('plays until the stream goes away for good, then shows the error icon alone', async () => {
     const page = await openPlayer('Zorvani Live TV');
     await expectPlaying(page);
-    await page.locator('.ztv-player-box .ztv-error').waitFor({ timeout: 30_000 });
+    // The player rides out a break for 30 s before it gives up.
+    await page.locator('.ztv-player-box .ztv-error').waitFor({ timeout: 45_000 });
     expect(await page.locator('.ztv-player-box button').count()).toBe(0);
   });
 });

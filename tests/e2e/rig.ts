@@ -1,5 +1,5 @@
 /** What every end-to-end test needs: a Chromium, the built app in a phone-sized page, and the local origin on the test hosts. */
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { channelStreamAddress } from '../../platform/streamAddress/channelStreams.ts';
 import { startOrigin, type OriginOptions, type RunningOrigin } from '../../tools/origin/origin.ts';
@@ -26,9 +26,14 @@ export interface AppPage {
   console: string[];
 }
 
-/** Opens the app's home screen in a fresh context. */
-export async function openApp(browser: Browser, device: Device = 'desktop', viewport?: { width: number; height: number }): Promise<AppPage> {
-  const context = await browser.newContext({ ...contextOptions[device], ...(viewport ? { viewport } : {}) });
+/** Opens the app's home screen in a fresh context; `extra` adds to the device's context options. */
+export async function openApp(
+  browser: Browser,
+  device: Device = 'desktop',
+  viewport?: { width: number; height: number },
+  extra: BrowserContextOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ ...contextOptions[device], ...(viewport ? { viewport } : {}), ...extra });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));

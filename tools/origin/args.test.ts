@@ -15,7 +15,17 @@ describe('origin command line', () => {
     });
   });
 
+  it('reads any number of breaks, in seconds from the start', () => {
+    expect(parseOriginArgs(['--break', 'ztv:30:10', '--break', 'tv1zorvani:0:5']).breaks).toEqual([
+      { channel: 'ztv', fromMs: 30_000, forMs: 10_000 },
+      { channel: 'tv1zorvani', fromMs: 0, forMs: 5000 },
+    ]);
+  });
+
   it.each([
+    ['--break', 'ztv:30'],
+    ['--break', 'tv2:30:10'],
+    ['--break', 'ztv:30:10:1'],
     ['--port'],
     ['--port', '70000'],
     ['--delay', '-5'],

@@ -16,6 +16,9 @@ await runTool(async () => {
     throw new ToolFailure(`${error.message} Flags go after --, as in: npm run origin -- --delay 50. ${USAGE.replace(/\n\s*/g, '; ')}`);
   }
   const origin = await listening('The local live origin', remedy, startOrigin(options));
+  for (const { channel, fromMs, forMs } of options.breaks ?? []) {
+    console.log(`${channel}: every connection dropped from ${fromMs / 1000} s to ${(fromMs + forMs) / 1000} s after this start`);
+  }
   const stop = () => void origin.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -213,6 +213,33 @@ describe('failing variants', () => {
     expect(await statuses(running, 'tv1zorvani')).toEqual([200, 200]);
   });
 
+  const outcome = (url: string, headers?: Record<string, string>) =>
+    send(url, { headers }).then(
+      (answer) => answer.status,
+      (error: NodeJS.ErrnoException) => error.code,
+    );
+
+  it.each([
+    { way: 'from the start flag', options: { breaks: [{ channel: 'ztv' as const, fromMs: 5000, forMs: 3000 }] }, cut: undefined },
+    { way: 'from now, for one client', options: {}, cut: { inMs: 2000, forMs: 3000, userAgent: 'case-7' } },
+  ])('a break ($way) drops the channel’s connections unanswered for its time, then serves again', async ({ options, cut }) => {
+    const { origin: running, clock } = await origin(options);
+    clock.elapsed = 3000;
+    if (cut) running.breakConnections('ztv', cut);
+    const client = { 'User-Agent': 'Chromium case-7' };
+    const sample = () => Promise.all([outcome(running.urls.ztv, client), outcome(running.urls.tv1zorvani, client)]);
+    clock.elapsed = 4999;
+    expect(await sample()).toEqual([200, 200]);
+    clock.elapsed = 5000;
+    expect(await sample()).toEqual(['ECONNRESET', 200]);
+    if (cut) expect(await outcome(running.urls.ztv, { 'User-Agent': 'Chromium case-8' })).toBe(200);
+    clock.elapsed = 8000;
+    expect(await sample()).toEqual([200, 200]);
+    expect(running.requests.filter((request) => request.status === 0)).toEqual([
+      { host: HOST_A, path: '/ztv/ztv/playlist.m3u8', status: 0, userAgent: 'Chromium case-7' },
+    ]);
+  });
+
   it.each<{ name: string; options: OriginOptions; held: boolean }>([
     { name: 'a slow channel', options: { channels: { ztv: { kind: 'slow', delayMs: 60_000 } } }, held: false },
     { name: 'the global delay', options: { delayMs: 60_000 }, held: true },

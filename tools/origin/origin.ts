@@ -17,6 +17,14 @@ export type ChannelBehaviour =
   | { kind: 'breaksOff'; afterMs: number }
   | { kind: 'slow'; delayMs: number };
 
+/** Every connection of one channel is dropped, unanswered, for a while; before and after it serves as usual. */
+export interface ConnectionBreak {
+  channel: ChannelName;
+  /** When the break begins, in milliseconds after the origin started. */
+  fromMs: number;
+  forMs: number;
+}
+
 export interface OriginOptions {
   /** Default: the distinct values of the two stream host settings. */
   hosts?: string[];
@@ -25,6 +33,7 @@ export interface OriginOptions {
   /** Added to every response, to model a slower link. */
   delayMs?: number;
   channels?: Partial<Record<ChannelName, ChannelBehaviour>>;
+  breaks?: ConnectionBreak[];
   log?: (line: string) => void;
   /** Clock in milliseconds that drives the live window and breaksOff; default Date.now. */
   now?: () => number;
@@ -34,12 +43,24 @@ export interface RequestRecord {
   /** The local address the request arrived at. */
   host: string;
   path: string;
+  /** 0 for a connection that was dropped unanswered. */
   status: number;
+  userAgent?: string;
+}
+
+export interface BreakFromNow {
+  /** The break begins this many milliseconds from now. */
+  inMs: number;
+  forMs: number;
+  /** Only requests whose User-Agent contains this text are dropped, so that one client can be cut off alone. */
+  userAgent?: string;
 }
 
 export interface RunningOrigin {
   readonly urls: Readonly<Record<ChannelName, string>>;
   readonly requests: ReadonlyArray<RequestRecord>;
+  /** Drops every connection of `channel` for a while, starting a while from now. */
+  breakConnections(channel: ChannelName, when: BreakFromNow): void;
   close(): Promise<void>;
 }
 
@@ -102,6 +123,19 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
   const startedAt = now();
   const requests: RequestRecord[] = [];
   const pendingReplies = new Set<NodeJS.Timeout>();
+  const breaks: (ConnectionBreak & { userAgent?: string })[] = [...(options.breaks ?? [])];
+
+  const isCutOff = (request: IncomingMessage, channel: ChannelName): boolean => {
+    const elapsedMs = now() - startedAt;
+    const userAgent = request.headers['user-agent'] ?? '';
+    return breaks.some(
+      (cut) =>
+        cut.channel === channel &&
+        elapsedMs >= cut.fromMs &&
+        elapsedMs < cut.fromMs + cut.forMs &&
+        (cut.userAgent === undefined || userAgent.includes(cut.userAgent)),
+    );
+  };
 
   const behaviourOf = (channel: ChannelName): ChannelBehaviour => options.channels?.[channel] ?? { kind: 'live' };
 
@@ -140,8 +174,15 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
 
   const handle = (host: string) => (request: IncomingMessage, response: ServerResponse) => {
     const path = (request.url ?? '').split('?')[0];
+    const userAgent = request.headers['user-agent'];
+    const channel = route(path)?.channel;
+    if (channel && isCutOff(request, channel)) {
+      requests.push({ host, path, status: 0, userAgent });
+      request.socket.destroy();
+      return;
+    }
     const { reply: answer, delayMs } = reply(request, path);
-    requests.push({ host, path, status: answer.status });
+    requests.push({ host, path, status: answer.status, userAgent });
     const send = () => {
       if (response.destroyed) return;
       response.writeHead(answer.status, { ...corsHeaders, ...answer.headers, 'Content-Length': Buffer.byteLength(answer.body) });
@@ -177,6 +218,9 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
       tv1zorvani: (origins[1] ?? origins[0]) + entryPath('tv1zorvani'),
     },
     requests,
+    breakConnections(channel, { inMs, forMs, userAgent }) {
+      breaks.push({ channel, fromMs: now() - startedAt + inMs, forMs, userAgent });
+    },
     close() {
       closing ??= (async () => {
         for (const timer of pendingReplies) clearTimeout(timer);
