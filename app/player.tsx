@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { adClient, type AdValues, type InterstitialEventKind } from '../platform/ads/index.ts';
 import { useScreenContext, type ScreenContext } from '../platform/navigation/index.ts';
 import { PlayerView, PlayerViewController } from '../platform/playerView/index.ts';
@@ -31,17 +31,12 @@ export class _PlayerState {
   _videoController: VideoController | undefined;
   _playerViewController: PlayerViewController | undefined;
 
+  // Making the controllers opens nothing; the first build needs them to bind the player view.
   constructor(
     readonly props: PlayerProps,
     readonly context: ScreenContext,
-  ) {}
-
-  start(): void {
-    void adClient().initialize('');
-    this._loadInterstitialAd();
-    scheduleNotificationStartUp(this.context);
-    setTimeout(() => this._showInterstitialAd(), START_SHOW_AFTER);
-    this._videoController = createVideoController(this.props.url);
+  ) {
+    this._videoController = createVideoController(props.url);
     this._playerViewController = new PlayerViewController({
       videoController: this._videoController,
       aspectRatio: 1.5,
@@ -51,6 +46,15 @@ export class _PlayerState {
       allowFullScreen: true,
       allowMuting: true,
     });
+  }
+
+  /** Once, before the first frame. */
+  start(): void {
+    void adClient().initialize('');
+    this._loadInterstitialAd();
+    scheduleNotificationStartUp(this.context);
+    setTimeout(() => this._showInterstitialAd(), START_SHOW_AFTER);
+    this._playerViewController?.start();
   }
 
   /** After every committed build. */
@@ -87,11 +91,8 @@ export class _PlayerState {
 
 export function Player({ title, url }: PlayerProps) {
   const context = useScreenContext('player');
-  const [state] = useState(() => {
-    const made = new _PlayerState({ title, url }, context);
-    made.start();
-    return made;
-  });
+  const [state] = useState(() => new _PlayerState({ title, url }, context));
+  useLayoutEffect(() => state.start(), [state]);
   useEffect(() => state.built());
   useEffect(() => () => state.dispose(), [state]);
 
