@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../platform/navigation/index.ts';
 
-// The platform faked at the messaging client's boundary: its identity and the Firebase plugin.
+// The platform faked at the messaging client's boundary: its identity, its app lifecycle and the Firebase plugin.
 const fake = vi.hoisted(() => {
   const listeners: Record<string, ((event: unknown) => void)[]> = {};
   return {
@@ -17,7 +17,8 @@ const fake = vi.hoisted(() => {
     },
   };
 });
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => fake.platform } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => fake.platform, isNativePlatform: () => fake.platform !== 'web' } }));
+vi.mock('@capacitor/app', () => ({ App: { addListener: fake.FirebaseMessaging.addListener } }));
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: fake.FirebaseMessaging }));
 
 const home: ScreenContext = { screen: 'home', navigator: { push: () => undefined, pop: () => undefined }, mounted: true };
@@ -97,7 +98,7 @@ describe('the handlers, on either platform', () => {
     const app = await startApp(platform);
     log.mockClear();
     emit('notificationActionPerformed', { actionId: 'tap', notification: { title: 'Hi', body: 'There' } });
-    document.dispatchEvent(new Event('visibilitychange'));
+    emit('pause', undefined);
     emit('notificationActionPerformed', { actionId: 'tap', notification: { title: 'Hi', body: 'There' } });
     await settle();
     expect(app.handle).not.toHaveBeenCalled();
@@ -108,7 +109,7 @@ describe('the handlers, on either platform', () => {
     const app = await startApp('android');
     app.openPlayer();
     app.openPlayer();
-    expect(fake.FirebaseMessaging.addListener.mock.calls.map(([eventName]) => eventName)).toEqual(['notificationReceived', 'notificationActionPerformed']);
+    expect(fake.FirebaseMessaging.addListener.mock.calls.map(([eventName]) => eventName)).toEqual(['pause', 'resume', 'notificationReceived', 'notificationActionPerformed']);
     emit('notificationReceived', { notification: { title: 'A', body: 'B' } });
     await settle();
     expect(app.handle).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type MouseEvent } from 'react';
 import { adClient, type AdValues, type InterstitialEventKind } from '../platform/ads/index.ts';
 import { useScreenContext, type ScreenContext } from '../platform/navigation/index.ts';
 import { PlayerView, PlayerViewController } from '../platform/playerView/index.ts';
@@ -68,7 +68,8 @@ export class _PlayerState {
     this._videoController = this._playerViewController = undefined;
   }
 
-  _share = (): void => shareText(shareMessage);
+  /** The share button's tap: a note about the share, if any, shows just above the button. */
+  _share = (event: MouseEvent<HTMLElement>): void => shareText(shareMessage, event.currentTarget);
 
   _loadInterstitialAd(): void {
     void adClient().loadInterstitial(settings.interstitialPlacementId, (kind, values) => this._onInterstitialEvent(kind, values));
