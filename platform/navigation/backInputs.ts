@@ -135,7 +135,13 @@ export function followBackInputs(nav: HTMLIonNavElement): BackInputs {
   window.addEventListener('popstate', onPopState);
   document.addEventListener('ionBackButton', onHardwareBack);
   document.addEventListener('keydown', onKey);
-  const stopFollowingOverlays = overlays.subscribe(() => void reconcile());
+  // Only dialogs count here: a full-screen page is in the page stack, whose own event tells.
+  let dialogs = dialogCount();
+  const stopFollowingOverlays = overlays.subscribe(() => {
+    if (dialogCount() === dialogs) return;
+    dialogs = dialogCount();
+    void reconcile();
+  });
   return {
     layerAdded: () => history.pushState({ ztvDepth: historyDepth() + 1 } satisfies DepthState, ''),
     stop: () => {
