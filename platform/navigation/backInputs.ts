@@ -42,8 +42,10 @@ export function addKeyHandler(handler: KeyHandler): () => void {
 }
 
 export interface BackInputs {
-  /** Call as a page or a dialog is put on: its history entry must exist at once, or an early Back would leave the app. */
+  /** Call as a dialog is put on: its history entry must exist at once, or an early Back would leave the app. */
   layerAdded(): void;
+  /** Call as a page is pushed, with the push: the page has its history entry at once, like a dialog. */
+  pagePushed(push: Promise<unknown>): void;
   stop(): void;
 }
 
@@ -94,10 +96,13 @@ export function followBackInputs(nav: HTMLIonNavElement): BackInputs {
   };
 
   let traversing = false;
+  // The page stack counts a pushed page only once its transition has begun; until the push is
+  // done, a Back waits and an earlier page's transition end says nothing.
+  let pushesInFlight = 0;
   // Brings layers and history into step after a change on either side: a layer that went away
   // by itself (the back arrow, "OK") steps the history back, a Back in the browser takes a layer.
   const reconcile = async () => {
-    if (traversing) return;
+    if (traversing || pushesInFlight > 0) return;
     const layers = (await nav.getLength()) - 1 + dialogCount();
     const browser = historyDepth();
     if (layers < browser) {
@@ -142,8 +147,19 @@ export function followBackInputs(nav: HTMLIonNavElement): BackInputs {
     dialogs = dialogCount();
     void reconcile();
   });
+  const layerAdded = () => history.pushState({ ztvDepth: historyDepth() + 1 } satisfies DepthState, '');
   return {
-    layerAdded: () => history.pushState({ ztvDepth: historyDepth() + 1 } satisfies DepthState, ''),
+    layerAdded,
+    pagePushed: (push) => {
+      layerAdded();
+      pushesInFlight++;
+      void push
+        .catch(() => undefined)
+        .then(() => {
+          pushesInFlight--;
+          void reconcile();
+        });
+    },
     stop: () => {
       nav.removeEventListener('ionNavDidChange', reconcile);
       window.removeEventListener('popstate', onPopState);

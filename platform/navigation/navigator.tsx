@@ -22,10 +22,9 @@ export function useNavigator(): Navigator {
 
 /** Pushes `page` and returns what takes it off again, with whatever lies above it, if it is still there. */
 function pushPage(nav: HTMLIonNavElement, backInputs: BackInputs | null, page: () => ReactElement): Dismiss {
-  backInputs?.layerAdded();
   // Read before the push is queued: the pages below this one.
   const below = nav.getLength();
-  void nav.push(page);
+  backInputs?.pagePushed(nav.push(page));
   return () =>
     void below.then(async (count) => {
       if ((await nav.getLength()) > count) await nav.popTo(count - 1);
