@@ -39,7 +39,9 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20))
 async function startApp(): Promise<Navigator> {
   navigator = undefined;
   render(<AppNavigator root={() => <Root />} />);
-  return waitFor(() => navigator ?? Promise.reject(new Error('root not drawn yet')));
+  // The root page is drawn, and its own transition over, before anything is pushed over it.
+  await waitFor(() => expect(document.querySelector('ion-nav > .ion-page:not(.ion-page-invisible)')?.textContent).toBe('root'));
+  return navigator!;
 }
 
 /** The app on a pushed page, with a full-screen page over it if asked, and the given dialogs over all. */

@@ -44,11 +44,11 @@ async function openPlayer() {
   const video = new FakeVideoController();
   const controller = new PlayerViewController({ videoController: video, aspectRatio: 1.5, autoPlay: true, looping: true });
   const view = render(<AppNavigator root={() => <PlayerView controller={controller} />} />);
-  await waitFor(() => expect(video.element.closest('.ztv-player-box')).not.toBeNull(), { timeout: 5000 });
+  // The root page is drawn, and its own transition over, before a tap can land on it.
+  await waitFor(() => expect(document.querySelector('ion-nav > .ion-page:not(.ion-page-invisible) .ztv-player-box')).not.toBeNull(), { timeout: 5000 });
   const screenBox = video.element.parentElement;
   act(() => fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
-  // The first page transition of a run loads the page stack's animation code.
-  await waitFor(() => expect(video.element.closest('.ztv-full-screen')).not.toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(video.element.closest('.ztv-full-screen')).not.toBeNull());
   await settle();
   return { video, controller, screenBox, view };
 }
