@@ -20,6 +20,8 @@ const fake = vi.hoisted(() => {
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => fake.platform, isNativePlatform: () => fake.platform !== 'web' } }));
 vi.mock('@capacitor/app', () => ({ App: { addListener: fake.FirebaseMessaging.addListener } }));
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: fake.FirebaseMessaging }));
+// The dialog is not this file's business: the handler that would show it is stubbed below.
+vi.mock('../platform/navigation/index.ts', () => ({ presentOverlay: () => () => undefined }));
 
 const home: ScreenContext = { screen: 'home', navigator: { push: () => undefined, pop: () => undefined }, mounted: true };
 const player: ScreenContext = { ...home, screen: 'player' };

@@ -37,7 +37,7 @@ let log: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   render(<AppNavigator root={() => <Home />} />);
-  await waitFor(() => expect(home).toBeDefined());
+  await waitFor(() => expect(document.querySelector('ion-nav > .ion-page:not(.ion-page-invisible) button')).not.toBeNull());
   notificationStartUp(home);
 });
 afterEach(() => {
