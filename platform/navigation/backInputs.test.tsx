@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backInputs, type BackInput } from '../../tests/unit/backInputs.ts';
 
 const app = vi.hoisted(() => ({ platform: 'android', exitApp: vi.fn(async () => undefined) }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => app.platform } }));
@@ -18,20 +19,6 @@ function Root() {
 const pageCount = () => document.querySelectorAll('ion-nav > .ion-page').length;
 const historyDepth = () => (history.state as { ztvDepth?: number } | null)?.ztvDepth ?? 0;
 const dialogLabels = () => [...document.querySelectorAll('[role="alertdialog"]')].map((dialog) => dialog.getAttribute('aria-label'));
-
-/** The back inputs as the platform sends them. */
-const inputs = {
-  Escape: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true })),
-  // Ionic runs the one handler of the highest priority that was registered.
-  'the hardware back button': () => {
-    const handlers: [number, () => void][] = [];
-    const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.sort(([a], [b]) => b - a)[0]?.[1]();
-  },
-  'the browser Back': () => history.back(),
-};
-type Input = keyof typeof inputs;
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
@@ -74,7 +61,7 @@ afterEach(async () => {
 });
 
 describe('back inputs, one layer at a time', () => {
-  it.each<{ input: Input; fullScreen: boolean; dialogs: string[]; leaves: { dialogs: string[]; pages: number; fullScreenLeft: boolean } }>([
+  it.each<{ input: BackInput; fullScreen: boolean; dialogs: string[]; leaves: { dialogs: string[]; pages: number; fullScreenLeft: boolean } }>([
     // Escape used to reach the full-screen page's own listener as well, whatever the dialog did.
     { input: 'Escape', fullScreen: true, dialogs: ['News'], leaves: { dialogs: [], pages: 3, fullScreenLeft: false } },
     { input: 'Escape', fullScreen: true, dialogs: ['First', 'Second'], leaves: { dialogs: ['First'], pages: 3, fullScreenLeft: false } },
@@ -92,7 +79,7 @@ describe('back inputs, one layer at a time', () => {
   ])('$input with full screen $fullScreen and dialogs $dialogs leaves $leaves', async ({ input, fullScreen, dialogs, leaves }) => {
     const { leaveFullScreen } = await openApp({ fullScreen, dialogs });
     expect(historyDepth()).toBe(pageCount() - 1 + dialogs.length);
-    act(() => inputs[input]());
+    act(() => backInputs[input]());
     await settle();
     await waitFor(() => expect(pageCount()).toBe(leaves.pages));
     expect(dialogLabels()).toEqual(leaves.dialogs);
@@ -108,7 +95,7 @@ describe('back inputs, one layer at a time', () => {
   ])('the hardware back button at the root leaves the app on $platform only', async ({ platform, leaves }) => {
     app.platform = platform;
     await startApp();
-    act(() => inputs['the hardware back button']());
+    act(() => backInputs['the hardware back button']());
     await settle();
     expect(app.exitApp).toHaveBeenCalledTimes(leaves);
   });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backInputs } from '../../tests/unit/backInputs.ts';
 
 // The platform faked at the plugin boundary: its identity, the status bar, the Android project's
 // immersive-mode plugin, keep-awake, the app plugin and the browser's own full screen.
@@ -55,13 +56,7 @@ async function openPlayer() {
 
 const leaveBy = {
   'the button': () => fireEvent.click(screen.getAllByRole('button', { name: 'Leave full screen' }).at(-1)!),
-  Escape: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true })),
-  'the hardware back button': () => {
-    const handlers: [number, () => void][] = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) } }));
-    handlers.sort(([a], [b]) => b - a)[0]?.[1]();
-  },
-  'the browser Back': () => history.back(),
+  ...backInputs,
   'the system bringing its bars back': () => {
     platform.fullscreenElement = null;
     document.dispatchEvent(new Event('fullscreenchange'));
