@@ -110,7 +110,7 @@ describe('back inputs, one layer at a time', () => {
 });
 
 describe('key handlers', () => {
-  it('hear the keys no back action takes, newest first, and nothing while a dialog is open', async () => {
+  it('hear every key but Escape, newest first, and nothing while a dialog is open', async () => {
     await openApp();
     const heard: string[] = [];
     const stopScreen = addKeyHandler((event) => (heard.push(`screen ${event.key}`), true));
@@ -126,6 +126,7 @@ describe('key handlers', () => {
     act(() => navigator!.pop());
     stopFullScreen();
     press('f');
+    press('Escape');
     stopScreen();
     expect(press('k')).toBe(false);
     expect(heard).toEqual(['full screen f', 'screen k', 'screen f']);

@@ -30,8 +30,8 @@ export type KeyHandler = (event: KeyboardEvent) => boolean;
 const keyHandlers: KeyHandler[] = [];
 
 /**
- * Lets `handler` hear the keys that no back action takes, while no dialog is open; keys that an
- * element already used (a focused slider's arrows) are not passed on. Returns what stops it.
+ * Lets `handler` hear every key but Escape (the back action's) while no dialog is open; keys that
+ * an element already used (a focused slider's arrows) are not passed on. Returns what stops it.
  */
 export function addKeyHandler(handler: KeyHandler): () => void {
   keyHandlers.unshift(handler);
@@ -124,8 +124,7 @@ export function followBackInputs(nav: HTMLIonNavElement): BackInputs {
   };
 
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && (dialogOpen() || overlays.topmost('fullScreenPage'))) {
-      event.preventDefault();
+    if (event.key === 'Escape') {
       void takeBack('escape');
       return;
     }
