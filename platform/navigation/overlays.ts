@@ -16,7 +16,7 @@ export type Overlay =
   | { kind: 'notice'; render(dismiss: Dismiss): ReactElement }
   | { kind: 'fullScreenPage'; render(): ReactElement; onBack(): void };
 
-export interface OpenOverlay {
+interface OpenOverlay {
   readonly id: number;
   readonly overlay: Overlay;
   readonly dismiss: Dismiss;
@@ -25,7 +25,7 @@ export interface OpenOverlay {
 type OpenOverlayOf<Kind extends Overlay['kind']> = OpenOverlay & { readonly overlay: Extract<Overlay, { kind: Kind }> };
 
 /** What the app's navigator lends the overlays: its page stack, and the history entry of a new layer. */
-export interface PageStackAccess {
+interface PageStackAccess {
   /** Pushes `page` and returns what takes it (and anything above it) off again, if it is still there. */
   pushPage(page: () => ReactElement): Dismiss;
   /** A dialog takes a back action of its own: the browser's history needs an entry for it at once. */
