@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../platform/navigation/index.ts';
 
-// The platform faked at the messaging client's boundary: its identity and the Firebase plugin.
+// The platform faked at the messaging client's boundary: its identity, its app lifecycle and the Firebase plugin.
 const fake = vi.hoisted(() => {
   const listeners: Record<string, ((event: unknown) => void)[]> = {};
   return {
@@ -17,8 +17,11 @@ const fake = vi.hoisted(() => {
     },
   };
 });
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => fake.platform } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => fake.platform, isNativePlatform: () => fake.platform !== 'web' } }));
+vi.mock('@capacitor/app', () => ({ App: { addListener: fake.FirebaseMessaging.addListener } }));
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: fake.FirebaseMessaging }));
+// The dialog is not this file's business: the handler that would show it is stubbed below.
+vi.mock('../platform/navigation/index.ts', () => ({ presentOverlay: () => () => undefined }));
 
 const home: ScreenContext = { screen: 'home', navigator: { push: () => undefined, pop: () => undefined }, mounted: true };
 const player: ScreenContext = { ...home, screen: 'player' };
@@ -97,7 +100,7 @@ describe('the handlers, on either platform', () => {
     const app = await startApp(platform);
     log.mockClear();
     emit('notificationActionPerformed', { actionId: 'tap', notification: { title: 'Hi', body: 'There' } });
-    document.dispatchEvent(new Event('visibilitychange'));
+    emit('pause', undefined);
     emit('notificationActionPerformed', { actionId: 'tap', notification: { title: 'Hi', body: 'There' } });
     await settle();
     expect(app.handle).not.toHaveBeenCalled();
@@ -108,7 +111,7 @@ describe('the handlers, on either platform', () => {
     const app = await startApp('android');
     app.openPlayer();
     app.openPlayer();
-    expect(fake.FirebaseMessaging.addListener.mock.calls.map(([eventName]) => eventName)).toEqual(['notificationReceived', 'notificationActionPerformed']);
+    expect(fake.FirebaseMessaging.addListener.mock.calls.map(([eventName]) => eventName)).toEqual(['pause', 'resume', 'notificationReceived', 'notificationActionPerformed']);
     emit('notificationReceived', { notification: { title: 'A', body: 'B' } });
     await settle();
     expect(app.handle).toHaveBeenCalledTimes(1);

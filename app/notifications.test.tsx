@@ -1,3 +1,4 @@
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../platform/navigation/index.ts';
 
@@ -21,14 +22,22 @@ vi.stubGlobal('EventSource', FakeEventSource);
 
 const { Fcm, notificationStartUp, scheduleNotificationStartUp } = await import('./Fcm.ts');
 const { NotificationManager } = await import('./notificationManager.tsx');
+const { AppNavigator, useScreenContext } = await import('../platform/navigation/index.ts');
 
-const navigator = { push: vi.fn(), pop: vi.fn() };
-const screen = (name: string, mounted = true): ScreenContext => ({ screen: name, navigator, mounted });
-const home = screen('home');
+const screen = (name: string, mounted = true): ScreenContext => ({ screen: name, navigator: home.navigator, mounted });
+let home: ScreenContext;
+
+/** The home screen, alone in the app's navigator, with a button that had the focus before any dialog. */
+function Home() {
+  home = useScreenContext('home');
+  return <button type="button">Menu</button>;
+}
 
 let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
+beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  render(<AppNavigator root={() => <Home />} />);
+  await waitFor(() => expect(document.querySelector('ion-nav > .ion-page:not(.ion-page-invisible) button')).not.toBeNull());
   notificationStartUp(home);
 });
 afterEach(() => {
@@ -37,9 +46,10 @@ afterEach(() => {
 });
 
 const channel = () => FakeEventSource.latest!;
+const send = (kind: string, message: unknown) => act(() => channel().push(kind, message));
 const dialogTexts = () => [...document.querySelectorAll('.ztv-notification-content')].map((content) => content.textContent);
 const okButtons = () => [...document.querySelectorAll<HTMLButtonElement>('.ztv-notification-ok')];
-const ok = () => okButtons().at(-1)!.click();
+const ok = () => act(() => okButtons().at(-1)!.click());
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const message = (title: unknown, body: unknown) => ({ notification: { title, body }, data: {} });
 
@@ -54,7 +64,7 @@ describe('a foreground message, from the channel to the dialog', () => {
     ['markup', message('<b>x</b>', '<img src=x onerror="alert(1)">'), 'from mangger  {notification: {title: <b>x</b>, body: <img src=x onerror="alert(1)">}, data: {}}', '<b>x</b> \n<img src=x onerror="alert(1)">'],
     ['nested data and lists', { notification: { title: 'T', body: 'B' }, data: { a: { b: [1, 'c'] }, on: true } }, 'from mangger  {notification: {title: T, body: B}, data: {a: {b: [1, c]}, on: true}}', 'T \nB'],
   ])('%s: logs the map first, then shows its one text', (_case, sent, line, text) => {
-    channel().push('message', sent);
+    send('message', sent);
     expect(log.mock.calls).toEqual([[line]]);
     expect(dialogTexts()).toEqual([text]);
     // Outside input is shown as text, never parsed as markup.
@@ -63,14 +73,14 @@ describe('a foreground message, from the channel to the dialog', () => {
 
   it('shows a very long body whole, in a dialog that scrolls rather than overflows', () => {
     const body = 'word '.repeat(5000);
-    channel().push('message', message('Long', body));
+    send('message', message('Long', body));
     expect(dialogTexts()).toEqual(['Long \n' + body]);
   });
 
   it('bounds the log line of data nested thousands deep or running on, and still shows the dialog', () => {
     let deep: unknown = 'bottom';
     for (let level = 0; level < 2000; level += 1) deep = [deep];
-    channel().push('message', { notification: { title: 'Deep', body: 'B' }, data: { deep, long: 'x'.repeat(100_000) } });
+    send('message', { notification: { title: 'Deep', body: 'B' }, data: { deep, long: 'x'.repeat(100_000) } });
     const [[line]] = log.mock.calls as [[string]];
     expect(line.startsWith('from mangger  {notification: {title: Deep, body: B}, data: {deep: [[[')).toBe(true);
     expect(line).toContain('…');
@@ -85,16 +95,16 @@ describe('a foreground message, from the channel to the dialog', () => {
     ['a title that is a number', message(3, 'B'), 'from mangger  {notification: {title: 3, body: B}, data: {}}'],
     ['a body that is a map', message('T', { text: 'B' }), 'from mangger  {notification: {title: T, body: {text: B}}, data: {}}'],
   ])('%s: logs the map, shows nothing, and the next message shows', async (_case, sent, line) => {
-    channel().push('message', sent);
+    send('message', sent);
     await settle();
     expect(log.mock.calls).toEqual([[line]]);
     expect(dialogTexts()).toEqual([]);
-    channel().push('message', message('Next', 'One'));
+    send('message', message('Next', 'One'));
     expect(dialogTexts()).toEqual(['Next \nOne']);
   });
 
   it.each(['launch', 'resume'])('a %s message shows and logs nothing', (kind) => {
-    channel().push(kind, message('Hi', 'There'));
+    send(kind, message('Hi', 'There'));
     expect(log).not.toHaveBeenCalled();
     expect(dialogTexts()).toEqual([]);
   });
@@ -120,59 +130,47 @@ describe('the message handler', () => {
 });
 
 describe('the dialog', () => {
-  it('has one flat orange "OK" and no title area; OK closes it and leaves the page alone', () => {
-    channel().push('message', message('A', 'B'));
+  it('has one flat orange "OK" and no title area; OK closes it and leaves the page alone', async () => {
+    send('message', message('A', 'B'));
     const dialog = document.querySelector('[role="alertdialog"]')!;
     expect(dialog.querySelectorAll('button')).toHaveLength(1);
     expect(okButtons()[0].textContent).toBe('OK');
     expect(dialog.querySelector('h1, h2, header')).toBeNull();
     ok();
     expect(dialogTexts()).toEqual([]);
-    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1);
+    expect(document.body.textContent).toContain('Menu');
+  });
+
+  it('is named by its title, takes the focus when it opens and gives it back when it closes', () => {
+    const menu = document.querySelector<HTMLButtonElement>('ion-nav button')!;
+    menu.focus();
+    send('message', message('Weather', 'Rain at noon'));
+    const dialog = document.querySelector('[role="alertdialog"]')!;
+    expect(dialog.getAttribute('aria-label')).toBe('Weather');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(okButtons()[0]);
+    ok();
+    expect(document.activeElement).toBe(menu);
   });
 
   it('stacks a second message over the first; each OK closes the topmost', () => {
-    channel().push('message', message('First', '1'));
-    channel().push('message', message('Second', '2'));
+    send('message', message('First', '1'));
+    send('message', message('Second', '2'));
     expect(dialogTexts()).toEqual(['First \n1', 'Second \n2']);
     // Even the lower dialog's button closes the topmost one, as found at the press.
-    okButtons()[0].click();
+    act(() => okButtons()[0].click());
     expect(dialogTexts()).toEqual(['First \n1']);
     ok();
     expect(dialogTexts()).toEqual([]);
   });
 
   it('closes on a tap on the barrier, not on a tap inside the dialog', () => {
-    channel().push('message', message('A', 'B'));
-    document.querySelector<HTMLElement>('.ztv-notification-content')!.click();
+    send('message', message('A', 'B'));
+    act(() => document.querySelector<HTMLElement>('.ztv-notification-content')!.click());
     expect(dialogTexts()).toEqual(['A \nB']);
-    document.querySelector<HTMLElement>('.ztv-notification-barrier')!.click();
+    act(() => document.querySelector<HTMLElement>('.ztv-overlay-barrier')!.click());
     expect(dialogTexts()).toEqual([]);
-  });
-
-  it.each([
-    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-    [
-      'the hardware back button',
-      () => {
-        const handlers: [number, () => void][] = [];
-        const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
-        document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-        expect(handlers.map(([priority]) => priority)).toEqual([100]);
-        handlers[0][1]();
-      },
-    ],
-  ])('%s closes the topmost dialog only', (_case, back) => {
-    channel().push('message', message('First', '1'));
-    channel().push('message', message('Second', '2'));
-    back();
-    expect(dialogTexts()).toEqual(['First \n1']);
-  });
-
-  it('leaves the hardware back button to the pages when no dialog is open', () => {
-    const register = vi.fn();
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    expect(register).not.toHaveBeenCalled();
   });
 });
 
@@ -187,7 +185,7 @@ describe('the screen the dialog shows through', () => {
     expect(NotificationManager._context).toBe(player);
     const closed = screen('player', false);
     notificationStartUp(closed);
-    channel().push('message', message('Still', 'Here'));
+    send('message', message('Still', 'Here'));
     expect(NotificationManager._context).toBe(closed);
     expect(dialogTexts()).toEqual(['Still \nHere']);
   });

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setAdClientForTests, type AdClient, type AdValues, type InterstitialEventKind, type InterstitialListener } from '../platform/ads/index.ts';
+import type { AdClient, AdValues, InterstitialEventKind, InterstitialListener } from '../platform/ads/index.ts';
 import { settings } from '../settings/settings.ts';
 import { Player, _PlayerState } from './player.tsx';
 
 const made = vi.hoisted(() => ({
   videos: [] as { url: string; release: () => Promise<void> }[],
-  views: [] as { settings: Record<string, unknown>; dispose: () => void }[],
+  views: [] as { settings: Record<string, unknown>; start: () => void; dispose: () => void }[],
   shared: [] as string[],
 }));
 
@@ -20,6 +20,7 @@ vi.mock('../platform/videoPlayer/index.ts', () => ({
 
 vi.mock('../platform/playerView/index.ts', () => ({
   PlayerViewController: class {
+    start = vi.fn();
     dispose = vi.fn();
     constructor(readonly settings: Record<string, unknown>) {
       made.views.push(this);
@@ -27,6 +28,10 @@ vi.mock('../platform/playerView/index.ts', () => ({
   },
   PlayerView: ({ controller }: { controller: unknown }) => <div data-testid="player-view" data-bound={made.views.indexOf(controller as never)} />,
 }));
+
+// The app's one ad client: a fresh fake for every test.
+const adClientInUse = vi.hoisted(() => ({ current: undefined as unknown }));
+vi.mock('../platform/ads/index.ts', () => ({ adClient: () => adClientInUse.current }));
 
 vi.mock('../platform/share/index.ts', () => ({ shareText: (text: string) => made.shared.push(text) }));
 
@@ -52,6 +57,7 @@ function fakeAdClient() {
 const URL = 'http://127.0.0.1:1935/ztv/ztv/playlist.m3u8';
 
 beforeEach(() => {
+  adClientInUse.current = fakeAdClient().client;
   startUps.length = 0;
   made.videos.length = 0;
   made.views.length = 0;
@@ -74,6 +80,8 @@ describe('player screen', () => {
       allowMuting: true,
     });
     expect(screen.getByTestId('player-view').dataset.bound).toBe('0');
+    // Playback starts once, in the start step, not at the controller's making nor at a rebuild.
+    expect(made.views[0].start).toHaveBeenCalledTimes(1);
     expect(screen.getByText('ZORVANI TV')).toBeTruthy();
     expect(screen.getByText('Life is too short, Love everyone, Enjoy ur life.')).toBeTruthy();
   });
@@ -106,12 +114,11 @@ describe('interstitial ad cycle', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     ads = fakeAdClient();
-    setAdClientForTests(ads.client);
+    adClientInUse.current = ads.client;
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.useRealTimers();
-    setAdClientForTests(null);
     log.mockRestore();
   });
 

@@ -1,8 +1,8 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type MouseEvent } from 'react';
 import { adClient, type AdValues, type InterstitialEventKind } from '../platform/ads/index.ts';
-import { useScreenContext, type ScreenContext } from '../platform/navigation/index.ts';
 import { showInMediaSession } from '../platform/mediaSession/index.ts';
+import { useScreenContext, type ScreenContext } from '../platform/navigation/index.ts';
 import { PlayerView, PlayerViewController } from '../platform/playerView/index.ts';
 import { shareText } from '../platform/share/index.ts';
 import { createVideoController, type VideoController } from '../platform/videoPlayer/index.ts';
@@ -35,17 +35,12 @@ export class _PlayerState {
   _playerViewController: PlayerViewController | undefined;
   _clearMediaSession: (() => void) | undefined;
 
+  // Making the controllers opens nothing; the first build needs them to bind the player view.
   constructor(
     readonly props: PlayerProps,
     readonly context: ScreenContext,
-  ) {}
-
-  start(): void {
-    void adClient().initialize('');
-    this._loadInterstitialAd();
-    scheduleNotificationStartUp(this.context);
-    setTimeout(() => this._showInterstitialAd(), START_SHOW_AFTER);
-    this._videoController = createVideoController(this.props.url);
+  ) {
+    this._videoController = createVideoController(props.url);
     this._playerViewController = new PlayerViewController({
       videoController: this._videoController,
       aspectRatio: 1.5,
@@ -55,7 +50,16 @@ export class _PlayerState {
       allowFullScreen: true,
       allowMuting: true,
     });
-    this._clearMediaSession = showInMediaSession({ title: this.props.title, artwork: this.props.artwork, video: this._videoController });
+  }
+
+  /** Once, before the first frame. */
+  start(): void {
+    void adClient().initialize('');
+    this._loadInterstitialAd();
+    scheduleNotificationStartUp(this.context);
+    setTimeout(() => this._showInterstitialAd(), START_SHOW_AFTER);
+    this._playerViewController?.start();
+    if (this._videoController) this._clearMediaSession = showInMediaSession({ title: this.props.title, artwork: this.props.artwork, video: this._videoController });
   }
 
   /** After every committed build. */
@@ -70,7 +74,8 @@ export class _PlayerState {
     this._videoController = this._playerViewController = undefined;
   }
 
-  _share = (): void => shareText(shareMessage);
+  /** The share button's tap: a note about the share, if any, shows just above the button. */
+  _share = (event: MouseEvent<HTMLElement>): void => shareText(shareMessage, event.currentTarget);
 
   _loadInterstitialAd(): void {
     void adClient().loadInterstitial(settings.interstitialPlacementId, (kind, values) => this._onInterstitialEvent(kind, values));
@@ -93,11 +98,8 @@ export class _PlayerState {
 
 export function Player({ title, url, artwork }: PlayerProps) {
   const context = useScreenContext('player');
-  const [state] = useState(() => {
-    const made = new _PlayerState({ title, url, artwork }, context);
-    made.start();
-    return made;
-  });
+  const [state] = useState(() => new _PlayerState({ title, url, artwork }, context));
+  useLayoutEffect(() => state.start(), [state]);
   useEffect(() => state.built());
   useEffect(() => () => state.dispose(), [state]);
 

@@ -23,6 +23,13 @@ const plugin = vi.hoisted(() => {
 vi.mock('@zorvani/capacitor-audience-network', () => ({ AudienceNetwork: plugin.AudienceNetwork }));
 
 const { NativeBannerView } = await import('./index.ts');
+const { presentOverlay } = await import('../navigation/index.ts');
+
+// The dialogs a case opened, to close again.
+const openDialogs: (() => void)[] = [];
+const openDialog = () =>
+  act(() => void openDialogs.push(presentOverlay({ kind: 'dialog', label: 'News', className: '', render: () => <p>News</p> })));
+const closeDialogs = () => act(() => openDialogs.splice(0).forEach((dismiss) => dismiss()));
 
 const UNSUPPORTED = 'Native Ads for this platform is currently not supported';
 const placementId = '123456789012345_543210987654321';
@@ -183,6 +190,8 @@ describe('NativeBannerView on Android and iOS', () => {
       (page: Element) => act(() => void page.dispatchEvent(new Event('ionViewWillEnter'))),
     ],
     ['the box is hidden or out of sight', () => observed.sight.forEach((seen) => seen(false)), () => observed.sight.forEach((seen) => seen(true))],
+    // The banner is drawn natively above every web layer, so it used to lie over the dialog.
+    ['a dialog is open over the page stack', openDialog, closeDialogs],
   ])('hides the banner while %s and shows it again at its new place', (_case, hide, reveal) => {
     const view = renderInPage(describeBanner());
     const page = view.container.querySelector('.ion-page') as Element;

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { usePageCovered } from '../navigation/index.ts';
+import { useOverlayOpen, usePageCovered } from '../navigation/index.ts';
 import { hasNativeBanner, showNativeBanner, type NativeBanner, type NativeBannerDescription } from './nativeBanner.ts';
 
 const BOX_HEIGHT = 250;
@@ -27,15 +27,17 @@ const unsupportedStyle: CSSProperties = {
 /**
  * A full-width box, 250 high, with a native banner ad over it on Android and iOS. The ad is asked for
  * once per mounted view; later descriptions only change who hears its events. The native view lies
- * above every web layer, so `overlaid` tells it when something of the page's own (a drawer) is open
- * over the box.
+ * above every web layer, so it steps aside while a page covers the box's page, while a dialog or
+ * notice is open over the page stack, and while `overlaid` says that something of the page's own (a
+ * drawer) is open over the box.
  */
 export function NativeBannerView({ description, overlaid = false }: { description: NativeBannerDescription; overlaid?: boolean }) {
   const [native] = useState(hasNativeBanner);
   const box = useRef<HTMLDivElement>(null);
   const banner = useRef<NativeBanner | null>(null);
   const latestDescription = useRef(description);
-  const covered = usePageCovered(box) || overlaid;
+  const overlayOpen = useOverlayOpen();
+  const covered = usePageCovered(box) || overlayOpen || overlaid;
 
   useLayoutEffect(() => {
     latestDescription.current = description;

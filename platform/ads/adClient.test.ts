@@ -19,7 +19,7 @@ const plugin = vi.hoisted(() => {
 });
 vi.mock('@zorvani/capacitor-audience-network', () => ({ AudienceNetwork: plugin.AudienceNetwork }));
 
-const { adClient, setAdClientForTests } = await import('./adClient.ts');
+const { adClient } = await import('./adClient.ts');
 
 const placementId = '123456789012345_123456789012345';
 const emit = (eventName: InterstitialEventName, event: AdEvent) => plugin.emit(eventName, event);
@@ -112,16 +112,5 @@ describe('adClient interstitial events', () => {
     await fresh.adClient().loadInterstitial(placementId, () => undefined);
     expect(order.indexOf('load')).toBe(6);
     expect(order.filter((step) => step.startsWith('listen'))).toHaveLength(6);
-  });
-});
-
-describe('setAdClientForTests', () => {
-  it('swaps the client until cleared', () => {
-    const fake = { initialize: vi.fn(), loadInterstitial: vi.fn(), showInterstitial: vi.fn() };
-    const real = adClient();
-    setAdClientForTests(fake);
-    expect(adClient()).toBe(fake);
-    setAdClientForTests(null);
-    expect(adClient()).toBe(real);
   });
 });

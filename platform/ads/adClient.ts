@@ -65,16 +65,9 @@ function audienceNetworkClient(): AdClient {
 }
 
 let theClient: AdClient | undefined;
-let fakeClient: AdClient | null = null;
 
 /** The app's one ad client. */
 export function adClient(): AdClient {
-  if (fakeClient) return fakeClient;
   theClient ??= audienceNetworkClient();
   return theClient;
-}
-
-/** Makes `adClient()` return `fake` until called again with null. */
-export function setAdClientForTests(fake: AdClient | null): void {
-  fakeClient = fake;
 }

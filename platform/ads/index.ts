@@ -1,6 +1,5 @@
 export {
   adClient,
-  setAdClientForTests,
   type AdClient,
   type AdValues,
   type InterstitialEventKind,

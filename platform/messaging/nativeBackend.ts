@@ -1,4 +1,5 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { followAppVisibility } from '../appVisibility/index.ts';
 import type { MessagingBackend, NotificationSettings } from './types.ts';
 import { toMessageMap } from './messageMap.ts';
 
@@ -21,9 +22,7 @@ export function nativeBackend(platform: 'android' | 'ios'): MessagingBackend {
     start(deliver) {
       // A tap that arrives before the app was ever in the background is the one that launched it.
       let wasInBackground = false;
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'hidden') wasInBackground = true;
-      });
+      followAppVisibility({ onHidden: () => (wasInBackground = true), onVisible: ignore });
       FirebaseMessaging.addListener('notificationReceived', ({ notification }) => deliver('message', toMessageMap(notification))).catch(ignore);
       FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
         deliver(wasInBackground ? 'resume' : 'launch', toMessageMap(notification)),

@@ -1,18 +1,14 @@
 import { contract, expand, pause, play, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useRef, useState, type MouseEvent } from 'react';
 import { ControlButton } from './ControlButton.tsx';
+import type { ControlsProps } from './controlsProps.ts';
 import { playPause, toggleMute } from './controlActions.ts';
-import type { PlayerViewController } from './playerViewController.ts';
 import { SeekBar } from './SeekBar.tsx';
 import { formatTime, knownOrZero } from './timeText.ts';
 import { useControlsVisibility } from './useControlsVisibility.ts';
 import { useFullScreenFlag } from './useFullScreenFlag.ts';
 import { usePlayerKeys } from './usePlayerKeys.ts';
 import { useVideoState } from './useVideoState.ts';
-
-export interface ControlsProps {
-  controller: PlayerViewController;
-}
 
 /** Material-style controls: one bottom bar, a spinner while loading, a big play button while stopped. */
 export function AndroidControls({ controller }: ControlsProps) {

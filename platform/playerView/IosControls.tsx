@@ -1,7 +1,7 @@
 import { contract, expand, pause, play, playBack, playForward, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useRef, type MouseEvent } from 'react';
-import type { ControlsProps } from './AndroidControls.tsx';
 import { ControlButton } from './ControlButton.tsx';
+import type { ControlsProps } from './controlsProps.ts';
 import { playPause, toggleMute } from './controlActions.ts';
 import { SeekBar } from './SeekBar.tsx';
 import { skipBackTarget, skipForwardTarget } from './seek.ts';

@@ -10,28 +10,20 @@ import './playerView.css';
 
 interface PlayerBoxProps {
   controller: PlayerViewController;
-  /** On the full-screen page: the box fills the page and hands the video back as soon as the page starts to leave. */
-  fullScreen?: boolean;
+  /** On the full-screen page: the box fills the page, and its session decides when the video goes back. */
+  placeVideo?(host: HTMLElement): () => void;
 }
 
 /** The video, centred at the view's aspect ratio, with one controls instance of its own over it. */
-export function PlayerBox({ controller, fullScreen = false }: PlayerBoxProps) {
+export function PlayerBox({ controller, placeVideo }: PlayerBoxProps) {
   const host = useRef<HTMLDivElement>(null);
   const failed = useVideoState(controller.videoController).errorDescription !== undefined;
+  const fullScreen = placeVideo !== undefined;
 
   useLayoutEffect(() => {
-    const element = host.current;
-    if (!element) return undefined;
-    const giveBack = controller.placeVideo(element);
-    // The page stack takes a leaving page out of the document before React unmounts it, and a
-    // media element that leaves the document pauses: it has to be back in the screen's box first.
-    const page = fullScreen ? element.closest('.ion-page') : null;
-    page?.addEventListener('ionViewWillLeave', giveBack);
-    return () => {
-      page?.removeEventListener('ionViewWillLeave', giveBack);
-      giveBack();
-    };
-  }, [controller, fullScreen]);
+    if (!host.current) return undefined;
+    return placeVideo ? placeVideo(host.current) : controller.placeVideo(host.current);
+  }, [controller, placeVideo]);
 
   const Controls = controlStyle() === 'android' ? AndroidControls : IosControls;
   const style = { '--ztv-aspect': controller.aspectRatio } as CSSProperties;

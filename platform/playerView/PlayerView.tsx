@@ -1,35 +1,26 @@
-import { useEffect, useRef } from 'react';
-import { useNavigator } from '../navigation/index.ts';
-import { allowAllOrientations, allowLandscapeOnly, hideSystemBars, releaseKeepAwake, showSystemBars } from '../systemChrome/index.ts';
-import { FullScreenPage } from './FullScreenPage.tsx';
+import { useEffect } from 'react';
+import { enterFullScreen, type FullScreenSession } from './fullScreenSession.tsx';
 import { PlayerBox } from './PlayerBox.tsx';
 import type { PlayerViewController } from './playerViewController.ts';
 
 /** The player in a screen: as wide as its column at the controller's aspect ratio, with a full-screen page of its own. */
 export function PlayerView({ controller }: { controller: PlayerViewController }) {
-  const navigator = useNavigator();
-  const pageUp = useRef(false);
-
   useEffect(() => {
-    const onGone = () => {
-      pageUp.current = false;
-      controller.exitFullScreen();
-      releaseKeepAwake();
-      showSystemBars();
-      allowAllOrientations();
-    };
-    return controller.addListener(() => {
-      if (controller.isFullScreen && !pageUp.current) {
-        pageUp.current = true;
-        // Still inside the tap that asked for it: browsers only grant full screen to a user's gesture.
-        hideSystemBars();
-        allowLandscapeOnly();
-        navigator.push(() => <FullScreenPage controller={controller} onGone={onGone} />);
-      } else if (!controller.isFullScreen && pageUp.current) {
-        navigator.pop();
+    let session: FullScreenSession | undefined;
+    const stopFollowing = controller.addListener(() => {
+      if (controller.isFullScreen && !session) {
+        session = enterFullScreen(controller);
+      } else if (!controller.isFullScreen && session) {
+        const leaving = session;
+        session = undefined;
+        leaving.end();
       }
     });
-  }, [controller, navigator]);
+    return () => {
+      stopFollowing();
+      session?.end();
+    };
+  }, [controller]);
 
   return <PlayerBox controller={controller} />;
 }

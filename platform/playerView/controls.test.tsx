@@ -34,6 +34,7 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 async function mount(look: Look, { ready = true } = {}) {
   const video = new FakeVideoController();
   const controller = new PlayerViewController({ videoController: video, aspectRatio: 1.5, autoPlay: true, looping: true });
+  controller.start();
   await flush();
   if (ready) {
     video.becomeReady(100);

@@ -5,10 +5,14 @@ import { PlayerViewController } from './playerViewController.ts';
 const make = (video: FakeVideoController) => new PlayerViewController({ videoController: video, aspectRatio: 1.5, autoPlay: true, looping: true });
 
 describe('player-view controller', () => {
-  it('starts at once: looping on, then open, then play once ready, each step after the last', async () => {
+  it('opens nothing when made; its start sets looping on, then opens, then plays once ready, once only', async () => {
     const video = new FakeVideoController();
-    make(video);
-    await vi.waitFor(() => expect(video.open).toHaveBeenCalled());
+    const controller = make(video);
+    await Promise.resolve();
+    expect([video.setLooping, video.open, video.play].map((step) => step.mock.calls.length)).toEqual([0, 0, 0]);
+    controller.start();
+    controller.start();
+    await vi.waitFor(() => expect(video.open).toHaveBeenCalledTimes(1));
     expect(video.setLooping).toHaveBeenCalledWith(true);
     expect(video.play).not.toHaveBeenCalled();
     video.becomeReady(10);

@@ -17,7 +17,7 @@ export interface PlayerViewSettings {
 /**
  * The player view's settings and its full-screen flag. The view never takes a keep-screen-awake
  * lock, shows time texts and a seek bar (no live-stream mode), and after full screen brings back
- * both system bars and all four orientations. Making it starts opening the stream.
+ * both system bars and all four orientations. Making it opens nothing; `start()` does.
  */
 export class PlayerViewController {
   readonly videoController: VideoController;
@@ -29,6 +29,7 @@ export class PlayerViewController {
   readonly allowMuting: boolean;
   readonly showControlsOnInitialize: boolean;
   private fullScreen = false;
+  private started = false;
   private readonly listeners = new Set<() => void>();
   /** The boxes that want the one video element, newest last; the newest one holds it. */
   private readonly videoHosts: HTMLElement[] = [];
@@ -42,6 +43,12 @@ export class PlayerViewController {
     this.allowFullScreen = settings.allowFullScreen ?? true;
     this.allowMuting = settings.allowMuting ?? true;
     this.showControlsOnInitialize = settings.showControlsOnInitialize ?? true;
+  }
+
+  /** The view's start sequence, not waited for: looping on, open the stream if need be, then play. Once only. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.startPlayback();
   }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { addKeyHandler } from '../navigation/index.ts';
 import { pictureInPictureAvailable, togglePictureInPicture } from '../pictureInPicture/index.ts';
 import type { VideoController } from '../videoPlayer/index.ts';
 import { seekBy } from './controlActions.ts';
@@ -29,57 +30,46 @@ const keyActions: Record<string, KeyAction> = {
 /** Space presses a focused button, and must not also play or pause. */
 const BUTTON = 'button, a[href], [role="button"]';
 const TEXT_FIELD = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
-const DIALOG = '[aria-modal="true"], [role="dialog"], [role="alertdialog"]';
-
-/** The controls instances that follow the keys, newest last: the newest is the one on top (a full-screen page's). */
-const instances: { readonly current: PlayerKeyActions }[] = [];
 
 function keyName(event: KeyboardEvent): string | undefined {
-  if (event.ctrlKey || event.metaKey || event.altKey || event.defaultPrevented) return undefined;
+  if (event.ctrlKey || event.metaKey || event.altKey) return undefined;
   const key = event.key.toLowerCase();
   if (key === 'p' && !pictureInPictureAvailable()) return undefined;
   return key;
 }
 
-function onKeyDown(event: KeyboardEvent): void {
-  const actions = instances.at(-1)?.current;
+/** True when the key was the player's; the navigation's key arbiter then keeps it from the page. */
+function takeKey(event: KeyboardEvent, actions: PlayerKeyActions): boolean {
   const key = keyName(event);
-  if (!actions || key === undefined) return;
+  if (key === undefined) return false;
   // The element itself, also inside a toolkit component's shadow root.
   const [target] = event.composedPath();
   const focused = target instanceof Element ? target : null;
-  if (focused?.closest(TEXT_FIELD) || document.querySelector(DIALOG)) return;
-  // Tab only moves between the controls: they show, and nothing else happens.
+  if (focused?.closest(TEXT_FIELD)) return false;
+  // Tab only moves between the controls: they show, and the focus moves as usual.
   if (key === 'tab') {
     actions.reveal();
-    return;
+    return false;
   }
   const action = keyActions[key];
-  if (!action || (key === ' ' && focused?.closest(BUTTON))) return;
-  event.preventDefault();
+  if (!action || (key === ' ' && focused?.closest(BUTTON))) return false;
   // A held key repeats: a seek may go on, a toggle must not flicker.
-  if (event.repeat && !key.startsWith('arrow')) return;
+  if (event.repeat && !key.startsWith('arrow')) return true;
   actions.reveal();
   action(actions);
+  return true;
 }
 
 /**
  * The player's keys on the web: Space and K play or pause, M mutes, F enters and leaves full screen,
  * P opens Picture-in-Picture where the browser has it, Left and Right seek by 10 seconds. Each key
- * shows the controls as a tap does. Keys do nothing while a dialog is open or a text field has the
- * focus. Of several mounted controls, the newest (the one on top) follows them.
+ * shows the controls as a tap does. The navigation hears the keyboard and passes keys on only while
+ * no dialog is open, newest handler first, so the controls on top (a full-screen page's) follow them.
  */
 export function usePlayerKeys(actions: PlayerKeyActions): void {
   const latest = useRef(actions);
   useEffect(() => {
     latest.current = actions;
   });
-  useEffect(() => {
-    instances.push(latest);
-    if (instances.length === 1) document.addEventListener('keydown', onKeyDown);
-    return () => {
-      instances.splice(instances.lastIndexOf(latest), 1);
-      if (instances.length === 0) document.removeEventListener('keydown', onKeyDown);
-    };
-  }, []);
+  useEffect(() => addKeyHandler((event) => takeKey(event, latest.current)), []);
 }

@@ -1,15 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import { showConfirmation } from './confirmation.ts';
+import { showConfirmation } from './confirmation.tsx';
 
 const ignore = () => undefined;
 
 /**
  * Hands one text to the platform's share sheet, without a subject, and returns at once. A browser
- * without the Web Share API gets the text on its clipboard and a short note saying so, so that a
- * tap on Share is never met with nothing.
+ * without the Web Share API gets the text on its clipboard and a short note saying so, just above
+ * `from` (the control that asked), so that a tap on Share is never met with nothing.
  */
-export function shareText(text: string): void {
+export function shareText(text: string, from?: HTMLElement): void {
   if (Capacitor.isNativePlatform()) {
     void Share.share({ text }).catch(ignore);
     return;
@@ -19,7 +19,7 @@ export function shareText(text: string): void {
     void navigator.share({ text }).catch(ignore);
     return;
   }
-  void copyToClipboard(text).then((copied) => showConfirmation(copied ? 'Link copied' : 'Could not copy the link'));
+  void copyToClipboard(text).then((copied) => showConfirmation(copied ? 'Link copied' : 'Could not copy the link', from));
 }
 
 async function copyToClipboard(text: string): Promise<boolean> {

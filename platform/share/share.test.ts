@@ -4,7 +4,7 @@ const native = vi.hoisted(() => ({ platform: 'web', shared: [] as unknown[], con
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.platform !== 'web' } }));
 vi.mock('@capacitor/share', () => ({ Share: { share: async (options: unknown) => native.shared.push(options) } }));
-vi.mock('./confirmation.ts', () => ({ showConfirmation: (message: string) => native.confirmations.push(message) }));
+vi.mock('./confirmation.tsx', () => ({ showConfirmation: (message: string) => native.confirmations.push(message) }));
 
 const { shareText } = await import('./index.ts');
 const TEXT = 'Download Zorvani Live TV Android App https://play.google.com/store/apps/details?id=vorazazer.uvur.orizuvorezova';

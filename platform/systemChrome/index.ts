@@ -19,10 +19,24 @@ const ImmersiveMode = registerPlugin<ImmersiveModePlugin>('ImmersiveMode');
 const platform = () => Capacitor.getPlatform();
 const ignore = () => undefined;
 
-/** Hides the status and navigation bars: the browser's full screen on the web. */
+/** The Keyboard Lock API, where the browser has it (Chromium); the DOM typings do not name it yet. */
+interface KeyboardLock {
+  lock?(keys: string[]): Promise<void>;
+  unlock?(): void;
+}
+const keyboardLock = () => (navigator as { keyboard?: KeyboardLock }).keyboard;
+
+/**
+ * Hides the status and navigation bars: the browser's full screen on the web. There Escape stays
+ * the app's (a dialog over full screen closes first) where the browser lets it: holding Escape
+ * still leaves the browser's full screen.
+ */
 export function hideSystemBars(): void {
   if (platform() === 'web') {
-    void document.documentElement.requestFullscreen?.().catch(ignore);
+    void document.documentElement
+      .requestFullscreen?.()
+      .then(() => keyboardLock()?.lock?.(['Escape']))
+      .catch(ignore);
     return;
   }
   void StatusBar.hide().catch(ignore);
@@ -31,6 +45,7 @@ export function hideSystemBars(): void {
 
 export function showSystemBars(): void {
   if (platform() === 'web') {
+    keyboardLock()?.unlock?.();
     if (document.fullscreenElement) void document.exitFullscreen().catch(ignore);
     return;
   }

@@ -48,14 +48,19 @@ describe('system chrome', () => {
     expect(calls.log).toEqual(log);
   });
 
-  it('on the web uses the document full screen and reports a full screen the browser left by itself', () => {
+  it('on the web uses the document full screen, keeps Escape for the app there, and reports a full screen the browser left by itself', async () => {
     calls.platform = 'web';
     const requestFullscreen = vi.fn(async () => undefined);
     Object.defineProperty(document.documentElement, 'requestFullscreen', { configurable: true, value: requestFullscreen });
+    const keyboard = { lock: vi.fn(async () => undefined), unlock: vi.fn() };
+    Object.defineProperty(navigator, 'keyboard', { configurable: true, value: keyboard });
     const restored = vi.fn();
     const stop = chrome.onSystemBarsRestored(restored);
     chrome.hideSystemBars();
     expect(requestFullscreen).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(keyboard.lock).toHaveBeenCalledWith(['Escape']));
+    chrome.showSystemBars();
+    expect(keyboard.unlock).toHaveBeenCalledTimes(1);
     document.dispatchEvent(new Event('fullscreenchange'));
     expect(restored).toHaveBeenCalledTimes(1);
     stop();

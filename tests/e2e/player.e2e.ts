@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { RunningOrigin } from '../../tools/origin/origin.ts';
+import { push } from '../../tools/push.ts';
 import { controlsHidden, expectPlaying, showControls, topButton, videoState } from './playerPage.ts';
 import { installProbe, liveMedia } from './playerProbe.ts';
 import { launchChromium, openApp, startTestOrigin, streamUrls, type AppPage, type Device } from './rig.ts';
@@ -173,6 +174,60 @@ describe('player screen on live channels', () => {
       await expect.poll(() => page.locator('ion-toast.ztv-share-toast').first().evaluate((toast: HTMLIonToastElement) => toast.message)).toBe('Link copied');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SHARE_TEXT);
     }
+  });
+
+  it.each([
+    { orientation: 'portrait', viewport: { width: 390, height: 844 } },
+    { orientation: 'landscape', viewport: { width: 844, height: 390 } },
+  ])('in $orientation the "Link copied" note covers neither the Share button nor the motto', async ({ viewport }) => {
+    app = await openApp(browser, 'desktop', viewport);
+    const { page } = app;
+    await page.addInitScript(installProbe, { webShare: false });
+    await page.reload();
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByText('Zorvani Live TV', { exact: true }).click();
+    await page.locator('ion-nav > .ion-page.ion-page-hidden').waitFor({ state: 'attached' });
+    await page.getByRole('button', { name: 'Share App' }).click();
+    const toast = page.locator('ion-toast.ztv-share-toast');
+    await expect.poll(() => toast.evaluate((element: HTMLIonToastElement) => element.message)).toBe('Link copied');
+    // The drawn note is the wrapper inside the toast's shadow root; wait for it to end its entry.
+    const boxes = async () =>
+      page.evaluate(() => {
+        const note = document.querySelector('ion-toast.ztv-share-toast')!.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+        const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const onScreen = (box: DOMRect) => box.bottom > 0 && box.top < innerHeight;
+        const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        const share = rect('.player-share');
+        const motto = rect('.player-motto');
+        return {
+          noteOnScreen: onScreen(note) && note.height > 0,
+          coversShare: onScreen(share) && overlap(note, share),
+          coversMotto: onScreen(motto) && overlap(note, motto),
+        };
+      });
+    await expect.poll(async () => (await boxes()).noteOnScreen).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await boxes()).toEqual({ noteOnScreen: true, coversShare: false, coversMotto: false });
+  });
+
+  it('a dialog over full screen: Escape closes only the dialog, and the next Escape leaves full screen', async () => {
+    const page = await openPlayer('Zorvani Live TV');
+    await expectPlaying(page);
+    await showControls(page);
+    await topButton(page, 'Full screen').click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(3);
+    await push({ to: inject('appUrl'), kind: 'message', message: { notification: { title: 'Over', body: 'full screen' }, data: {} } });
+    const dialog = page.getByRole('alertdialog', { name: 'Over' });
+    await dialog.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('OK');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(3);
+    expect((await videoState(page))?.inFullScreenPage).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    await expectPlaying(page);
   });
 
   it('resumes at the live edge after a pause longer than the playlist window', async () => {
