@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { FakeVideoController } from '../playerView/fakeVideoController.ts';
+import { FakeVideoController } from '../../tests/unit/fakeVideoController.ts';
 import { showInMediaSession } from './index.ts';
 
 // jsdom has no Media Session: a stand-in that keeps what the page gives it.

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidControls } from './AndroidControls.tsx';
-import { FakeVideoController } from './fakeVideoController.ts';
+import { FakeVideoController } from '../../tests/unit/fakeVideoController.ts';
 import { IosControls } from './IosControls.tsx';
 import { PlayerViewController } from './playerViewController.ts';
 

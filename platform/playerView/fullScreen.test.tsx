@@ -18,7 +18,7 @@ vi.mock('@capacitor/app', () => ({ App: { exitApp: record('exit app') } }));
 vi.mock('./controlStyle.ts', () => ({ controlStyle: () => 'android' }));
 
 const { AppNavigator } = await import('../navigation/index.ts');
-const { FakeVideoController } = await import('./fakeVideoController.ts');
+const { FakeVideoController } = await import('../../tests/unit/fakeVideoController.ts');
 const { PlayerView, PlayerViewController } = await import('./index.ts');
 
 Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => platform.fullscreenElement });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeVideoController } from './fakeVideoController.ts';
+import { FakeVideoController } from '../../tests/unit/fakeVideoController.ts';
 import { PlayerViewController } from './playerViewController.ts';
 
 const make = (video: FakeVideoController) => new PlayerViewController({ videoController: video, aspectRatio: 1.5, autoPlay: true, looping: true });

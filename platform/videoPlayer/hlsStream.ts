@@ -4,12 +4,12 @@ import { answersWithPlaylist } from './playlistProbe.ts';
 import type { StreamEvents, StreamSource } from './streamSource.ts';
 
 /**
- * hls.js retries a passing failure a couple of times itself: timeouts, server errors and dropped
- * connections (status 0 while online, which hls.js's default treats as a CORS refusal and gives up
- * on). It would retry a live playlist's 4xx as well, since a stream with one rendition has no other
- * to switch to; every failure is reported as it happens, and the video controller fails an opening
- * at the first 4xx, since the stream is not there. Once a stream has played, whatever hls.js gives
- * up on is a break, which the break watcher rides out with its own schedule.
+ * The failures hls.js retries itself, a couple of times: timeouts, server errors (5xx) and dropped
+ * connections (status 0 while online, which hls.js's default takes for a CORS refusal and gives up
+ * on). A 4xx is not retried (hls.js's default would retry a live playlist's 4xx, having no other
+ * rendition to switch to): the stream is not there, and the video controller fails an opening at
+ * once. Once a stream has played, whatever hls.js gives up on is a break, which the break watcher
+ * rides out on its own schedule.
  */
 const retryPassingFailures: RetryConfig['shouldRetry'] = (config, retryCount, isTimeout, response) => {
   if (!config || retryCount >= config.maxNumRetry) return false;

@@ -17,6 +17,7 @@ export interface VideoState {
   readonly size: FrameSize | undefined;
   readonly position: number;
   readonly buffered: readonly TimeRange[];
+  /** Asked to play (by play(), until pause() or an error), not a report that frames are moving. */
   readonly isPlaying: boolean;
   readonly isBuffering: boolean;
   readonly isLooping: boolean;

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { initialVideoState, type VideoController, type VideoState } from '../videoPlayer/index.ts';
+import { initialVideoState, type VideoController, type VideoState } from '../../platform/videoPlayer/index.ts';
 
 /** A stand-in video controller for the views' tests: it records requests and reports what the test says. */
 export class FakeVideoController implements VideoController {
