@@ -74,7 +74,11 @@ async function iconContrast(page: Page): Promise<number> {
   const png = (await box.screenshot()).toString('base64');
   return page.evaluate(
     async ({ png, icon }) => {
-      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      // Through an image, not fetch: the page's policy lets images, not connections, come from data: addresses.
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${png}`;
+      await picture.decode();
+      const image = await createImageBitmap(picture);
       const canvas = new OffscreenCanvas(image.width, image.height);
       const context = canvas.getContext('2d')!;
       context.drawImage(image, 0, 0);

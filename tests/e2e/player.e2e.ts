@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { RunningOrigin } from '../../tools/origin/origin.ts';
 import { push } from '../../tools/push.ts';
-import { controlsHidden, expectPlaying, showControls, topButton, videoState } from './playerPage.ts';
+import { controlsHidden, expectPlaying, pressControl, showControls, topButton, videoState } from './playerPage.ts';
 import { installProbe, liveMedia } from './playerProbe.ts';
 import { launchChromium, openApp, startTestOrigin, streamUrls, type AppPage, type Device } from './rig.ts';
 
@@ -89,44 +89,39 @@ describe('player screen on live channels', () => {
     expect(await page.locator(`.ztv-controls-${look}`).count()).toBe(1);
     await expect.poll(() => controlsHidden(page)).toBe(false);
     await expect.poll(() => controlsHidden(page), { timeout: 6000 }).toBe(true);
-    await showControls(page);
-    await topButton(page, 'Pause').click();
+    await pressControl(page, 'Pause');
     await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
     await page.waitForTimeout(4000);
     expect(await controlsHidden(page)).toBe(false);
-    await topButton(page, 'Play').click();
+    await pressControl(page, 'Play');
     await expectPlaying(page);
   });
 
   it('mute and unmute restore the volume; muting here and unmuting in full screen gives 0.5', async () => {
     const page = await openPlayer('Zorvani Live TV');
     await expectPlaying(page);
-    await showControls(page);
-    await topButton(page, 'Mute').click();
+    await pressControl(page, 'Mute');
     await expect.poll(async () => (await videoState(page))?.volume).toBe(0);
-    await topButton(page, 'Unmute').click();
+    await pressControl(page, 'Unmute');
     await expect.poll(async () => (await videoState(page))?.volume).toBe(1);
-    await topButton(page, 'Mute').click();
-    await topButton(page, 'Full screen').click();
+    await pressControl(page, 'Mute');
+    await pressControl(page, 'Full screen');
     await expect.poll(async () => (await videoState(page))?.inFullScreenPage).toBe(true);
-    await showControls(page);
-    await topButton(page, 'Unmute').click();
+    await pressControl(page, 'Unmute');
     await expect.poll(async () => (await videoState(page))?.volume).toBe(0.5);
   });
 
   it.each(['the button', 'Escape', 'the browser Back'])('full screen and back by %s returns to the player screen, still playing', async (way) => {
     const page = await openPlayer('Zorvani Live TV');
     await expectPlaying(page);
-    await showControls(page);
-    await topButton(page, 'Full screen').click();
+    await pressControl(page, 'Full screen');
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(3);
     await expect.poll(async () => (await videoState(page))?.inFullScreenPage).toBe(true);
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === document.documentElement)).toBe(true);
     await expectPlaying(page);
 
     if (way === 'the button') {
-      await showControls(page);
-      await topButton(page, 'Exit full screen').click();
+      await pressControl(page, 'Exit full screen');
     } else if (way === 'Escape') {
       await page.keyboard.press('Escape');
     } else {
@@ -138,8 +133,7 @@ describe('player screen on live channels', () => {
     expect(await page.locator('.ion-page:not(.ion-page-hidden) ion-title').last().textContent()).toBe('ZORVANI TV');
     await expectPlaying(page);
     // The flag is clear again: the next tap enters full screen once more.
-    await showControls(page);
-    await topButton(page, 'Full screen').click();
+    await pressControl(page, 'Full screen');
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(3);
   });
 
@@ -151,8 +145,7 @@ describe('player screen on live channels', () => {
     await page.evaluate(() => window.__setHidden(false));
     await expectPlaying(page);
 
-    await showControls(page);
-    await topButton(page, 'Pause').click();
+    await pressControl(page, 'Pause');
     await page.evaluate(() => window.__setHidden(true));
     await page.evaluate(() => window.__setHidden(false));
     await page.waitForTimeout(1500);
@@ -213,8 +206,7 @@ describe('player screen on live channels', () => {
   it('a dialog over full screen: Escape closes only the dialog, and the next Escape leaves full screen', async () => {
     const page = await openPlayer('Zorvani Live TV');
     await expectPlaying(page);
-    await showControls(page);
-    await topButton(page, 'Full screen').click();
+    await pressControl(page, 'Full screen');
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(3);
     await push({ to: inject('appUrl'), kind: 'message', message: { notification: { title: 'Over', body: 'full screen' }, data: {} } });
     const dialog = page.getByRole('alertdialog', { name: 'Over' });
@@ -233,8 +225,7 @@ describe('player screen on live channels', () => {
   it('resumes at the live edge after a pause longer than the playlist window', async () => {
     const page = await openPlayer('TV1 Zorvani');
     await expectPlaying(page);
-    await showControls(page);
-    await topButton(page, 'Pause').click();
+    await pressControl(page, 'Pause');
     const pausedAt = (await videoState(page))!.time;
     // The origin's window holds 4 segments of 2 s; after 12 s every segment near the paused position is gone.
     await page.waitForTimeout(12_000);

@@ -37,3 +37,22 @@ export async function showControls(page: Page) {
     })
     .toBe(false);
 }
+
+/**
+ * Presses one of the topmost controls. On a loaded machine the controls may fade out between
+ * bringing them up and the click, and the click then cannot land: bring them up again and retry.
+ */
+export async function pressControl(page: Page, name: string) {
+  await expect
+    .poll(
+      async () => {
+        await showControls(page);
+        return topButton(page, name)
+          .click({ timeout: 1500 })
+          .then(() => true)
+          .catch(() => false);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
