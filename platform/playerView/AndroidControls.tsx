@@ -36,13 +36,7 @@ export function AndroidControls({ controller }: ControlsProps) {
     });
     controller.toggleFullScreen();
   };
-  usePlayerKeys({
-    video,
-    reveal: restartTimer,
-    playPause: onPlayPause,
-    toggleMute: controller.allowMuting ? onMute : undefined,
-    toggleFullScreen: controller.allowFullScreen ? onFullScreen : undefined,
-  });
+  usePlayerKeys(controller, { reveal: restartTimer, playPause: onPlayPause, toggleMute: onMute, toggleFullScreen: onFullScreen });
   const onVideoAreaTap = (event: MouseEvent) => {
     event.stopPropagation();
     if (!state.isPlaying) {

@@ -37,13 +37,7 @@ export function IosControls({ controller }: ControlsProps) {
     restartTimer();
     void video.seekTo(skipForwardTarget(video.value.position, knownOrZero(video.value.duration)));
   };
-  usePlayerKeys({
-    video,
-    reveal: restartTimer,
-    playPause: onPlayPause,
-    toggleMute: controller.allowMuting ? onMute : undefined,
-    toggleFullScreen: controller.allowFullScreen ? onFullScreen : undefined,
-  });
+  usePlayerKeys(controller, { reveal: restartTimer, playPause: onPlayPause, toggleMute: onMute, toggleFullScreen: onFullScreen });
   const onVideoAreaTap = (event: MouseEvent) => {
     event.stopPropagation();
     if (state.isPlaying) {

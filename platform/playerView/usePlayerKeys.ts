@@ -3,19 +3,28 @@ import { addKeyHandler } from '../navigation/index.ts';
 import { pictureInPictureAvailable, togglePictureInPicture } from '../pictureInPicture/index.ts';
 import type { VideoController } from '../videoPlayer/index.ts';
 import { seekBy } from './controlActions.ts';
+import type { PlayerViewController } from './playerViewController.ts';
 import { KEY_SEEK_SECONDS } from './seek.ts';
 
-/** What one controls instance does for the keys; the optional ones are absent when the view does not offer them. */
+/** What one controls instance does for the keys, as its own buttons do it. */
 export interface PlayerKeyActions {
-  video: VideoController;
   /** What a tap on the player box does: the controls show and their timer restarts. */
+  reveal(): void;
+  playPause(): void;
+  toggleMute(): void;
+  toggleFullScreen(): void;
+}
+
+/** The actions, with mute and full screen left out where the view does not offer them. */
+interface KeyTarget {
+  video: VideoController;
   reveal(): void;
   playPause(): void;
   toggleMute?(): void;
   toggleFullScreen?(): void;
 }
 
-type KeyAction = (actions: PlayerKeyActions) => void;
+type KeyAction = (actions: KeyTarget) => void;
 
 const keyActions: Record<string, KeyAction> = {
   ' ': (actions) => actions.playPause(),
@@ -39,7 +48,7 @@ function keyName(event: KeyboardEvent): string | undefined {
 }
 
 /** True when the key was the player's; the navigation's key arbiter then keeps it from the page. */
-function takeKey(event: KeyboardEvent, actions: PlayerKeyActions): boolean {
+function takeKey(event: KeyboardEvent, actions: KeyTarget): boolean {
   const key = keyName(event);
   if (key === undefined) return false;
   // The element itself, also inside a toolkit component's shadow root.
@@ -66,10 +75,17 @@ function takeKey(event: KeyboardEvent, actions: PlayerKeyActions): boolean {
  * shows the controls as a tap does. The navigation hears the keyboard and passes keys on only while
  * no dialog is open, newest handler first, so the controls on top (a full-screen page's) follow them.
  */
-export function usePlayerKeys(actions: PlayerKeyActions): void {
-  const latest = useRef(actions);
+export function usePlayerKeys(controller: PlayerViewController, actions: PlayerKeyActions): void {
+  const target: KeyTarget = {
+    video: controller.videoController,
+    reveal: actions.reveal,
+    playPause: actions.playPause,
+    toggleMute: controller.allowMuting ? actions.toggleMute : undefined,
+    toggleFullScreen: controller.allowFullScreen ? actions.toggleFullScreen : undefined,
+  };
+  const latest = useRef(target);
   useEffect(() => {
-    latest.current = actions;
+    latest.current = target;
   });
   useEffect(() => addKeyHandler((event) => takeKey(event, latest.current)), []);
 }
