@@ -1,6 +1,9 @@
-import Hls, { ErrorTypes, Events, type ErrorData, type HlsConfig, type LoaderConfig, type RetryConfig } from 'hls.js';
+import type Hls from 'hls.js';
+import { ErrorTypes, Events, type ErrorData, type HlsConfig, type LoaderConfig, type RetryConfig } from 'hls.js';
 import workerUrl from 'hls.js/dist/hls.worker.js?url';
+import { drop, keepPrestarted, prestart, takePrestarted } from './prefetch.ts';
 import type { FatalErrorHandler, StreamSource } from './streamSource.ts';
+import { createHls, retireHls } from './warmWorker.ts';
 
 /**
  * Passing network failures are retried before anything is reported: timeouts, server errors and
@@ -26,13 +29,18 @@ const liveTuning: Partial<HlsConfig> = {
   // The transmuxer runs in hls.js's worker; the ESM build only starts one when given its script.
   enableWorker: true,
   workerPath: workerUrl,
-  // Ask for the first segment while the playlist is still being parsed: the first frame comes one round trip sooner.
+  // Load the first segment before any media element is attached: a stream started while the finger is
+  // still on the card has it, transmuxed, by the time its player attaches the video.
   startFragPrefetch: true,
   // Live windows are short; buffering further ahead only delays start-up on a slow link and costs memory on phones.
   maxBufferLength: 12,
   backBufferLength: 10,
   // Start three segments behind the live edge: close to live, yet enough buffered ahead to ride out a slow segment.
   liveSyncDurationCount: 3,
+  // ...and right at the start of the first segment buffered, a keyframe: a start position a little
+  // inside it (hls.js's estimate before it knows the timestamps) makes the first frame wait for the
+  // next segment too.
+  startOnSegmentBoundary: true,
   // One rendition per channel: no bandwidth probe before the first segment.
   testBandwidth: false,
   // A missing playlist should fail within seconds, not after the default 20 s of waiting.
@@ -49,14 +57,27 @@ const liveTuning: Partial<HlsConfig> = {
  */
 const mediaPlaylists = new Map<string, string>();
 
-export function attachHls(video: HTMLVideoElement, url: string, onFatal: FatalErrorHandler): StreamSource {
-  const hls = new Hls(liveTuning);
-  let recoveredMediaError = false;
-
+/** Starts loading `url`, media element or not: with no element hls.js stops after the first segment. */
+function startLoading(url: string): Hls {
+  const hls = createHls(liveTuning);
   hls.on(Events.MANIFEST_PARSED, (_event, { levels }) => {
     const only = levels.length === 1 ? levels[0].url[0] : undefined;
     if (only && only !== url) mediaPlaylists.set(url, only);
   });
+  hls.loadSource(mediaPlaylists.get(url) ?? url);
+  return hls;
+}
+
+/** Starts `url` ahead of its opening; what nobody opens within `keepMs` is dropped. */
+export function prestartStream(url: string, keepMs: number): void {
+  prestart(url, startLoading, keepMs);
+}
+
+export { drop as dropPrestartedStream, keepPrestarted };
+
+export function attachHls(video: HTMLVideoElement, url: string, onFatal: FatalErrorHandler): StreamSource {
+  const hls = takePrestarted(url) ?? startLoading(url);
+  let recoveredMediaError = false;
 
   hls.on(Events.ERROR, (_event, data: ErrorData) => {
     if (!data.fatal) return;
@@ -70,7 +91,6 @@ export function attachHls(video: HTMLVideoElement, url: string, onFatal: FatalEr
     onFatal(`${data.type}: ${data.details}`);
   });
 
-  hls.loadSource(mediaPlaylists.get(url) ?? url);
   hls.attachMedia(video);
   return {
     liveEdgeIfBehind(position) {
@@ -79,6 +99,6 @@ export function attachHls(video: HTMLVideoElement, url: string, onFatal: FatalEr
       if (!details?.live || livePosition === null || position >= details.fragmentStart) return undefined;
       return livePosition;
     },
-    destroy: () => hls.destroy(),
+    destroy: () => retireHls(hls),
   };
 }
