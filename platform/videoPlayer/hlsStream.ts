@@ -1,5 +1,8 @@
 import type Hls from 'hls.js';
-import { ErrorTypes, Events, type ErrorData, type HlsConfig, type LoaderConfig, type RetryConfig } from 'hls.js';
+import type { ErrorData, HlsConfig, LoaderConfig, RetryConfig } from 'hls.js';
+// The light build: these streams are MPEG-TS with muxed audio and no subtitles, keys, alternate
+// renditions or interstitials, and it is some 200 KB smaller to fetch and run than the full one.
+import { ErrorTypes, Events } from 'hls.js/light';
 import workerUrl from 'hls.js/dist/hls.worker.js?url';
 import { drop, keepPrestarted, prestart, takePrestarted } from './prefetch.ts';
 import type { FatalErrorHandler, StreamSource } from './streamSource.ts';

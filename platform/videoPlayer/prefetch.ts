@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import { Events } from 'hls.js';
+import { Events } from 'hls.js/light';
 import { retireHls } from './warmWorker.ts';
 
 /**

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events, FakeHls } from './fakeHls.ts';
 
-vi.mock('hls.js', async () => {
+vi.mock('hls.js/light', async () => {
   const fake = await import('./fakeHls.ts');
   return { default: fake.FakeHls, Events: fake.Events };
 });

@@ -1,4 +1,5 @@
-import Hls, { Events, type HlsConfig, type HlsListeners } from 'hls.js';
+import type { HlsConfig, HlsListeners } from 'hls.js';
+import Hls, { Events } from 'hls.js/light';
 
 /**
  * hls.js shares one transmuxing worker among its live instances and terminates it with the last
