@@ -1,6 +1,12 @@
 /** A stand-in for hls.js's Hls class in unit tests: its events, and the calls that stop and free it. */
 import { vi } from 'vitest';
 
+export class LoadStats {
+  loading = { start: 0, first: 0, end: 0 };
+  loaded = 0;
+  total = 0;
+}
+
 export const Events = { FRAG_LOADED: 'hlsFragLoaded', ERROR: 'hlsError', MEDIA_ATTACHED: 'hlsMediaAttached' } as const;
 
 type Listener = (event: string, data: unknown) => void;
@@ -15,7 +21,7 @@ export class FakeHls {
   /** One of hls.js's own, registered as it is made. */
   readonly internal: Listener = () => undefined;
 
-  constructor() {
+  constructor(readonly config: Record<string, unknown> = {}) {
     this.on(Events.MEDIA_ATTACHED, this.internal);
     FakeHls.made.push(this);
   }

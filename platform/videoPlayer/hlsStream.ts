@@ -6,7 +6,7 @@ import { ErrorTypes, Events } from 'hls.js/light';
 import workerUrl from 'hls.js/dist/hls.worker.js?url';
 import { drop, keepPrestarted, prestart, takePrestarted } from './prefetch.ts';
 import type { FatalErrorHandler, StreamSource } from './streamSource.ts';
-import { createHls, retireHls } from './warmWorker.ts';
+import { createHls, retireHls, warmUpWorker } from './warmWorker.ts';
 
 /**
  * Passing network failures are retried before anything is reported: timeouts, server errors and
@@ -77,6 +77,8 @@ export function prestartStream(url: string, keepMs: number): void {
 }
 
 export { drop as dropPrestartedStream, keepPrestarted };
+
+export const warmUpStreams = () => warmUpWorker(liveTuning);
 
 export function attachHls(video: HTMLVideoElement, url: string, onFatal: FatalErrorHandler): StreamSource {
   const hls = takePrestarted(url) ?? startLoading(url);

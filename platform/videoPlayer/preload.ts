@@ -18,9 +18,9 @@ const withHlsStream = (work: (module: typeof import('./hlsStream.ts')) => void) 
   hlsStream.then(work, () => undefined);
 };
 
-/** Fetches and runs the stream code ahead of the first opening, so that neither waits for it. */
+/** Fetches and runs the stream code, and starts its worker, ahead of the first opening, so that it waits for neither. */
 export function preloadStreamSupport(): void {
-  withHlsStream(() => undefined);
+  withHlsStream((module) => module.warmUpStreams());
 }
 
 /**

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Loader, LoaderCallbacks, LoaderContext } from 'hls.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events, FakeHls } from './fakeHls.ts';
 
 vi.mock('hls.js/light', async () => {
   const fake = await import('./fakeHls.ts');
-  return { default: fake.FakeHls, Events: fake.Events };
+  return { default: fake.FakeHls, Events: fake.Events, LoadStats: fake.LoadStats };
 });
 
 const { createHls, retireHls } = await import('./warmWorker.ts');
@@ -47,5 +48,61 @@ describe('warm worker', () => {
     retire(cold);
     expect(cold.destroy).toHaveBeenCalledTimes(1);
     expect(warm.destroy).not.toHaveBeenCalled();
+  });
+
+  describe('warm-up before the first opening', () => {
+    /** A fresh module with no idle instance, and the fake Hls class it makes instances of. */
+    async function freshWarmWorker() {
+      vi.resetModules();
+      const module = await import('./warmWorker.ts');
+      const { default: Hls } = (await import('hls.js/light')) as unknown as { default: typeof FakeHls };
+      Hls.made = [];
+      return { ...module, made: Hls.made };
+    }
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('plays a stream from memory, retired as the idle instance once its segment is in; none while one is idle', async () => {
+      const { warmUpWorker, made } = await freshWarmWorker();
+      warmUpWorker({ maxBufferLength: 12 });
+      expect(made).toHaveLength(1);
+      const [warmUp] = made;
+      expect(warmUp.config).toMatchObject({ maxBufferLength: 12 });
+      expect(warmUp.loadSource).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/[^/]+\.invalid\//));
+      warmUp.emit(Events.FRAG_LOADED);
+      // Not at once: hls.js hands the segment to the worker right after the event.
+      expect(warmUp.stopLoad).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(0);
+      expect(warmUp.stopLoad).toHaveBeenCalled();
+      expect(warmUp.destroy).not.toHaveBeenCalled();
+      warmUpWorker({});
+      expect(made).toHaveLength(1);
+    });
+
+    it.each([
+      { responseType: '', check: (data: unknown) => expect(data).toMatch(/^#EXTM3U[\s\S]*#EXTINF[\s\S]*#EXT-X-ENDLIST/) },
+      {
+        responseType: 'arraybuffer',
+        check: (data: unknown) => expect(new Uint8Array(data as ArrayBuffer).filter((_, index) => index % 188 === 0)).toEqual(Uint8Array.of(0x47, 0x47, 0x47)),
+      },
+    ])('its loader answers a "$responseType" request from memory, as progress first and then success', async ({ responseType, check }) => {
+      const { warmUpWorker, made } = await freshWarmWorker();
+      warmUpWorker({});
+      const MemoryLoader = made[0].config.loader as new () => Loader<LoaderContext>;
+      const calls: string[] = [];
+      const callbacks = {
+        onProgress: () => calls.push('progress'),
+        onSuccess: (response: { data?: unknown }) => {
+          calls.push('success');
+          check(response.data);
+        },
+        onError: () => calls.push('error'),
+        onTimeout: () => calls.push('timeout'),
+      } as unknown as LoaderCallbacks<LoaderContext>;
+      new MemoryLoader().load({ url: 'https://warm-up.invalid/x', responseType } as LoaderContext, {} as never, callbacks);
+      vi.advanceTimersByTime(0);
+      expect(calls).toEqual(['progress', 'success']);
+    });
   });
 });
