@@ -29,9 +29,9 @@ const channels: readonly Channel[] = [
 ];
 
 // The player screen is not part of the home screen's start: its code, and the stream code, are
-// fetched once the home screen is idle, well before a finger lands on a card. Its page is pushed once the code is there
-// rather than suspended in the page, where a render that React throws away would still have
-// started a stream.
+// fetched once the home screen is idle, well before a finger lands on a card. Its page is pushed
+// once the code is there rather than suspended in the page, where a render that React throws away
+// would still have started a stream.
 let playerScreen: Promise<typeof import('./player.tsx')> | undefined;
 const loadPlayerScreen = () =>
   (playerScreen ??= import('./player.tsx').catch((error: unknown) => {
