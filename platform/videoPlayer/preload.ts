@@ -1,5 +1,5 @@
 import { playableAddress } from '../streamAddress/index.ts';
-import { playsHlsNatively, rememberHlsStream } from './streamSource.ts';
+import { playsHlsNatively } from './streamSource.ts';
 
 /** While the finger rests on a card: a long press may still end in a tap. */
 const PRESSED_KEEP_MS = 10_000;
@@ -10,14 +10,11 @@ let hlsStream: Promise<typeof import('./hlsStream.ts')> | undefined;
 const usesHls = () => !playsHlsNatively(document.createElement('video'));
 const withHlsStream = (work: (module: typeof import('./hlsStream.ts')) => void) => {
   if (!usesHls()) return;
-  hlsStream ??= import('./hlsStream.ts').then(
-    (module) => (rememberHlsStream(module), module),
-    (error: unknown) => {
-      // A failed fetch (the network dropped) is tried again by the next press.
-      hlsStream = undefined;
-      throw error;
-    },
-  );
+  hlsStream ??= import('./hlsStream.ts').catch((error: unknown) => {
+    // A failed fetch (the network dropped) is tried again by the next press.
+    hlsStream = undefined;
+    throw error;
+  });
   hlsStream.then(work, () => undefined);
 };
 

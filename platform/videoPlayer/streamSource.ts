@@ -14,17 +14,10 @@ export function playsHlsNatively(video: HTMLVideoElement): boolean {
 
 const NATIVE_LIVE_OFFSET_SECONDS = 6;
 
-let loadedHlsStream: typeof import('./hlsStream.ts') | undefined;
-
-/** The stream code, once fetched ahead: an opening then attaches at once instead of a task later. */
-export function rememberHlsStream(module: typeof import('./hlsStream.ts')): void {
-  loadedHlsStream = module;
-}
-
 export async function attachStream(video: HTMLVideoElement, url: string, onFatal: FatalErrorHandler): Promise<StreamSource> {
   if (playsHlsNatively(video)) return attachNative(video, url, onFatal);
   // Loaded only here, so the screens that never play a stream do not carry hls.js.
-  const { attachHls } = loadedHlsStream ?? (await import('./hlsStream.ts'));
+  const { attachHls } = await import('./hlsStream.ts');
   return attachHls(video, url, onFatal);
 }
 
