@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { channelStreamAddress } from '../platform/streamAddress/index.ts';
-import { preloadStreamSupport } from '../platform/videoPlayer/preload.ts';
+import { preloadStreamSupport, streamPress } from '../platform/videoPlayer/preload.ts';
 import { settings } from '../settings/settings.ts';
 import dodirevurImage from '../images/dodirevur.png';
 import tv1Image from '../images/tv1.png';
@@ -27,10 +27,10 @@ const channels: readonly Channel[] = [
   },
 ];
 
-// The player screen is not part of the home screen's start: its code is fetched once the home
-// screen is idle, well before a finger lands on a card. Its page is pushed once the code is there
-// rather than suspended in the page, where a render that React throws away would still have
-// started a stream.
+// The player screen is not part of the home screen's start: its code, and the stream code, are
+// fetched once the home screen is idle, well before a finger lands on a card. Its page is pushed
+// once the code is there rather than suspended in the page, where a render that React throws away
+// would still have started a stream.
 let playerScreen: Promise<typeof import('./player.tsx')> | undefined;
 const loadPlayerScreen = () =>
   (playerScreen ??= import('./player.tsx').catch((error: unknown) => {
@@ -70,7 +70,14 @@ export function Home() {
   const screenContext = useScreenContext('home');
   const notificationStartUpScheduled = useRef(false);
 
-  useEffect(() => whenLoadedAndIdle(() => void loadPlayerScreen()), []);
+  useEffect(
+    () =>
+      whenLoadedAndIdle(() => {
+        void loadPlayerScreen();
+        preloadStreamSupport();
+      }),
+    [],
+  );
 
   // Once per home state: coming back from the player must not set messaging up again.
   useEffect(() => {
@@ -122,7 +129,9 @@ export function Home() {
                     key={channel.url}
                     type="button"
                     className="channel-card ion-activatable"
-                    onPointerDown={preloadStreamSupport}
+                    onPointerDown={() => streamPress.down(channel.url)}
+                    onPointerUp={streamPress.up}
+                    onPointerCancel={streamPress.cancel}
                     onClick={() => _goToPlayer(channel.title, channel.url)}
                   >
                     <img className="channel-image" src={channel.image} alt="" />

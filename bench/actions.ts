@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 /** The video of the player screen on top of the page stack. */
 export const appVideo = 'ion-nav > .ion-page:not(.ion-page-hidden) video';
 const FRAME_TIMEOUT_MS = 20_000;
-/** A finger rests this long between touching a card and lifting off; timing starts at the lift (the click). */
+/** A finger rests this long between touching a card (pointerdown) and lifting off (the click). */
 const TAP_HOLD_MS = 80;
 
 /** Opens a page and waits until the probe has seen the channel cards painted; returns that moment. */
@@ -14,17 +14,27 @@ export async function openHome(page: Page, url: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Taps the channel's card and returns the time from the tap to the player's first video frame. */
-export async function tapToFirstFrame(page: Page, label: string): Promise<number> {
+export interface Opening {
+  /** From the click (the finger lifting) to the player's first video frame. */
+  fromTap: number;
+  /** From the pointerdown (the finger landing, 80 ms before the click) to that frame. */
+  fromFingerDown: number;
+}
+
+/** Taps the channel's card and times the player's first video frame from both ends of the tap. */
+export async function tapToFirstFrame(page: Page, label: string): Promise<Opening> {
   const frame = page.evaluate(
     ([selector, timeout]) => window.benchProbe!.nextFrame(selector, timeout),
     [appVideo, FRAME_TIMEOUT_MS] as const,
   );
   await page.locator('.channel-card', { hasText: label }).click({ delay: TAP_HOLD_MS });
   const frameAt = await frame;
-  const tapAt = await page.evaluate(() => window.benchProbe!.lastTapAt);
-  if (tapAt === undefined) throw new Error('the tap on the card never reached the page');
-  return frameAt - tapAt;
+  const { lastTapAt, lastFingerDownAt } = await page.evaluate(() => {
+    const { lastTapAt, lastFingerDownAt } = window.benchProbe!;
+    return { lastTapAt, lastFingerDownAt };
+  });
+  if (lastTapAt === undefined || lastFingerDownAt === undefined) throw new Error('the tap on the card never reached the page');
+  return { fromTap: frameAt - lastTapAt, fromFingerDown: frameAt - lastFingerDownAt };
 }
 
 /** Leaves the player screen with its back arrow and waits until its page and video are gone. */

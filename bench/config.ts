@@ -1,10 +1,13 @@
-/** The benchmark's own loopback addresses, unusual ones so that it runs beside `npm start`, the tests and other tooling. */
+/** The benchmark's own loopback addresses. */
 import { fileURLToPath } from 'node:url';
+import { pickFreeLoopbackNet } from '../tests/e2e/freeNet.ts';
 
+// Picked afresh for every run, so that it runs beside `npm start`, the tests and another benchmark.
+const net = await pickFreeLoopbackNet();
 export const hosts = {
-  stream1: '127.0.181.1',
-  stream2: '127.0.181.2',
-  app: '127.0.181.10',
+  stream1: `${net}.1`,
+  stream2: `${net}.2`,
+  app: `${net}.10`,
 };
 
 /** The settings the app is built with for the bench: its streams come from the bench's own origin. */

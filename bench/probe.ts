@@ -20,6 +20,8 @@ export interface AliveCounts {
 export interface BenchProbe {
   /** Event time of the latest click anywhere in the page. */
   lastTapAt: number | undefined;
+  /** Event time of the latest pointerdown anywhere in the page: the finger landing. */
+  lastFingerDownAt: number | undefined;
   /** When the two channel cards were first visible on a painted frame. */
   cardsPaintedAt: number | undefined;
   /** Waits for a video under `selector` and resolves with the time its next frame is presented. */
@@ -96,6 +98,7 @@ function installProbe(): void {
 
   const probe: BenchProbe = {
     lastTapAt: undefined,
+    lastFingerDownAt: undefined,
     cardsPaintedAt: undefined,
     nextFrame(selector, timeoutMs) {
       return new Promise((resolve, reject) => {
@@ -122,6 +125,7 @@ function installProbe(): void {
   };
 
   window.addEventListener('click', (event) => (probe.lastTapAt = event.timeStamp), { capture: true });
+  window.addEventListener('pointerdown', (event) => (probe.lastFingerDownAt = event.timeStamp), { capture: true });
 
   const watchCards = () => {
     const cards = [...document.querySelectorAll('.channel-card')];

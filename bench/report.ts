@@ -29,10 +29,10 @@ export function ratioOf(row: Row): number | undefined {
   return row.app / row.reference;
 }
 
-/** A goal on the ratio to the reference, such as "≤ 1.0× ref". */
+/** A goal on the ratio to the reference, such as "≤ 0.85× ref". */
 export function ratioGoal(row: Omit<Row, 'goal' | 'met'>, atMost: number): Row {
   const ratio = ratioOf(row);
-  return { ...row, goal: `≤ ${atMost.toFixed(1)}× ref`, met: ratio !== undefined && ratio <= atMost };
+  return { ...row, goal: `≤ ${atMost.toFixed(2).replace(/0$/, '')}× ref`, met: ratio !== undefined && ratio <= atMost };
 }
 
 const formatValue = (value: number | undefined, unit: string) => {

@@ -5,7 +5,8 @@ import type { AliveCounts } from '../probe.ts';
 import type { Row } from '../report.ts';
 import { channels, type Session } from '../session.ts';
 
-const HEAP_GOAL_MB = 2;
+/** Heap growth over the cycles, as a share of the bare page's own growth over as many. */
+const HEAP_GOAL_RATIO = 1.25;
 
 async function collectedHeapBytes(cdp: CDPSession): Promise<number> {
   // Several passes: objects freed by one pass's finalizers only go in the next.
@@ -16,19 +17,23 @@ async function collectedHeapBytes(cdp: CDPSession): Promise<number> {
 
 interface Leftovers {
   growthBytes: number;
+  /** Alive after the first cycle: what may stay for good, such as a warm worker. */
+  aliveAfterFirst: AliveCounts;
   alive: AliveCounts;
 }
 
 async function cycles(page: Page, count: number, cycle: () => Promise<void>): Promise<Leftovers> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
+  const alive = () => page.evaluate(() => window.benchProbe!.alive());
   await cycle();
   const afterFirst = await collectedHeapBytes(cdp);
+  const aliveAfterFirst = await alive();
   for (let done = 1; done < count; done++) await cycle();
   const afterAll = await collectedHeapBytes(cdp);
-  const alive = await page.evaluate(() => window.benchProbe!.alive());
+  const leftovers = { growthBytes: afterAll - afterFirst, aliveAfterFirst, alive: await alive() };
   await cdp.detach();
-  return { growthBytes: afterAll - afterFirst, alive };
+  return leftovers;
 }
 
 async function appLeftovers(session: Session, count: number): Promise<Leftovers> {
@@ -57,31 +62,37 @@ async function referenceLeftovers(session: Session, count: number): Promise<Left
   }
 }
 
-const nothingAlive = (alive: AliveCounts) =>
-  alive.videosInDom === 0 && alive.videosAlive === 0 && alive.mediaSourcesAlive === 0 && alive.workersRunning === 0 && alive.objectUrlsUnrevoked === 0;
-
 export async function measureLeftovers(session: Session, count: number, progress: (line: string) => void): Promise<Row[]> {
   const app = await appLeftovers(session, count);
   progress(`left behind: app done (${count} cycles)`);
   const reference = await referenceLeftovers(session, count);
   progress(`left behind: reference done (${count} cycles)`);
   const growthMB = app.growthBytes / 2 ** 20;
-  const aliveRow = (figure: string, key: keyof AliveCounts): Row => ({ figure: `alive after ${count} cycles: ${figure}`, unit: '', app: app.alive[key], reference: reference.alive[key] });
+  const referenceGrowthMB = reference.growthBytes / 2 ** 20;
+  const aliveRow = (figure: string, key: keyof AliveCounts, note?: string): Row => ({
+    figure: `alive after ${count} cycles: ${figure}`,
+    unit: '',
+    app: app.alive[key],
+    reference: reference.alive[key],
+    goal: `≤ ${app.aliveAfterFirst[key]} (after cycle 1)`,
+    met: app.alive[key] <= app.aliveAfterFirst[key],
+    note,
+  });
   return [
     {
       figure: `JS heap growth, cycle 1 to ${count}`,
       unit: 'MB',
       app: growthMB,
-      reference: reference.growthBytes / 2 ** 20,
-      goal: `< ${HEAP_GOAL_MB} MB, nothing alive`,
-      met: growthMB < HEAP_GOAL_MB && nothingAlive(app.alive),
+      reference: referenceGrowthMB,
+      goal: `≤ ${HEAP_GOAL_RATIO}× ref`,
+      met: growthMB <= referenceGrowthMB * HEAP_GOAL_RATIO,
       note: 'after forced GC',
     },
     aliveRow('video elements in the page', 'videosInDom'),
     aliveRow('video elements not collected', 'videosAlive'),
     aliveRow('MediaSources not collected', 'mediaSourcesAlive'),
     aliveRow('MediaSources still attached', 'mediaSourcesAttached'),
-    aliveRow('workers not terminated (one per hls.js instance)', 'workersRunning'),
+    aliveRow('workers not terminated', 'workersRunning', "app: hls.js's one shared worker, kept warm by one idle instance"),
     aliveRow('object URLs not revoked', 'objectUrlsUnrevoked'),
   ];
 }

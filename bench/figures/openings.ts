@@ -1,11 +1,15 @@
-/** Tap to first frame, first and second opening in one session, app against the bare hls.js page, alternating. */
-import { backToHome, openHome, openReference, referenceClose, referenceFirstFrame, tapToFirstFrame } from '../actions.ts';
+/**
+ * Tap to first frame, first and second opening in one session, app against the bare hls.js page,
+ * alternating. The app's clock starts at the tap's click (and, for the finger-down figure, at its
+ * pointerdown 80 ms earlier); the reference's at its `loadSource` call.
+ */
+import { backToHome, openHome, openReference, referenceClose, referenceFirstFrame, tapToFirstFrame, type Opening } from '../actions.ts';
 import { median, p90, ratioGoal, type Row } from '../report.ts';
 import { channels, type Session } from '../session.ts';
 
 interface Samples {
-  first: number[];
-  second: number[];
+  first: Opening[];
+  second: Opening[];
 }
 
 const emptySamples = (): Samples => ({ first: [], second: [] });
@@ -22,7 +26,12 @@ async function appOpenings(session: Session, label: string, into: Samples): Prom
   }
 }
 
-async function referenceOpenings(session: Session, url: string, into: Samples): Promise<void> {
+interface ReferenceSamples {
+  first: number[];
+  second: number[];
+}
+
+async function referenceOpenings(session: Session, url: string, into: ReferenceSamples): Promise<void> {
   const { context, page } = await session.newPage();
   try {
     await openReference(page, session.urls.hlsReference);
@@ -34,9 +43,12 @@ async function referenceOpenings(session: Session, url: string, into: Samples): 
   }
 }
 
+/** What each figure holds the app to, as a ratio of the reference's median. */
+const goals = { first: 0.85, second: 0.7, fingerDownFirst: 1.0 };
+
 export async function measureOpenings(session: Session, runs: number, progress: (line: string) => void): Promise<Row[]> {
   const rows: Row[] = [];
-  const measured = channels.map((channel) => ({ channel, app: emptySamples(), reference: emptySamples() }));
+  const measured = channels.map((channel) => ({ channel, app: emptySamples(), reference: { first: [], second: [] } as ReferenceSamples }));
   for (let run = 0; run < runs; run++) {
     for (const { channel, app, reference } of measured) {
       // Alternating app and reference within each run spreads the machine's noise over both alike.
@@ -45,14 +57,21 @@ export async function measureOpenings(session: Session, runs: number, progress: 
     }
     progress(`tap to first frame: run ${run + 1}/${runs}`);
   }
+  const add = (figure: string, app: number[], reference: number[], goal: number) => {
+    const base = { unit: 'ms', note: `${app.length} runs` };
+    rows.push(ratioGoal({ ...base, figure: `${figure}, median`, app: median(app), reference: median(reference) }, goal));
+    rows.push({ ...base, figure: `${figure}, p90`, app: p90(app), reference: p90(reference) });
+  };
   for (const { channel, app, reference } of measured) {
     for (const opening of ['first', 'second'] as const) {
-      const figure = `tap to first frame, ${channel.name}, ${opening} opening`;
-      const base = { unit: 'ms', note: `${app[opening].length} runs` };
-      const medianRow = { ...base, figure: `${figure}, median`, app: median(app[opening]), reference: median(reference[opening]) };
-      rows.push(ratioGoal(medianRow, opening === 'first' ? 1.0 : 0.8));
-      rows.push({ ...base, figure: `${figure}, p90`, app: p90(app[opening]), reference: p90(reference[opening]) });
+      add(`tap to first frame, ${channel.name}, ${opening} opening`, app[opening].map((sample) => sample.fromTap), reference[opening], goals[opening]);
     }
+    add(
+      `finger down to first frame, ${channel.name}, first opening`,
+      app.first.map((sample) => sample.fromFingerDown),
+      reference.first,
+      goals.fingerDownFirst,
+    );
   }
   return rows;
 }

@@ -1,7 +1,13 @@
-import Hls, { ErrorTypes, Events, type ErrorData, type HlsConfig, type LoaderConfig, type RetryConfig } from 'hls.js';
+import type Hls from 'hls.js';
+import type { ErrorData, HlsConfig, LoaderConfig, RetryConfig } from 'hls.js';
+// The light build: these streams are MPEG-TS with muxed audio and no subtitles, keys, alternate
+// renditions or interstitials, and it is some 200 KB smaller to fetch and run than the full one.
+import { ErrorTypes, Events } from 'hls.js/light';
 import workerUrl from 'hls.js/dist/hls.worker.js?url';
 import { answersWithPlaylist } from './playlistProbe.ts';
+import { drop, keepPrestarted, prestart, takePrestarted } from './prefetch.ts';
 import type { StreamEvents, StreamSource } from './streamSource.ts';
+import { createHls, retireHls, warmUpWorker } from './warmWorker.ts';
 
 /**
  * The failures hls.js retries itself, a couple of times: timeouts, server errors (5xx) and dropped
@@ -30,13 +36,18 @@ const liveTuning: Partial<HlsConfig> = {
   // The transmuxer runs in hls.js's worker; the ESM build only starts one when given its script.
   enableWorker: true,
   workerPath: workerUrl,
-  // Ask for the first segment while the playlist is still being parsed: the first frame comes one round trip sooner.
+  // Load the first segment before any media element is attached: a stream started while the finger is
+  // still on the card has it, transmuxed, by the time its player attaches the video.
   startFragPrefetch: true,
   // Live windows are short; buffering further ahead only delays start-up on a slow link and costs memory on phones.
   maxBufferLength: 12,
   backBufferLength: 10,
   // Start three segments behind the live edge: close to live, yet enough buffered ahead to ride out a slow segment.
   liveSyncDurationCount: 3,
+  // ...and right at the start of the first segment buffered, a keyframe: a start position a little
+  // inside it (hls.js's estimate before it knows the timestamps) makes the first frame wait for the
+  // next segment too.
+  startOnSegmentBoundary: true,
   // One rendition per channel: no bandwidth probe before the first segment.
   testBandwidth: false,
   // A missing playlist should fail within seconds, not after the default 20 s of waiting; a longer
@@ -53,17 +64,37 @@ const liveTuning: Partial<HlsConfig> = {
  */
 const mediaPlaylists = new Map<string, string>();
 
+/** Starts loading `url`, media element or not: with no element hls.js stops after the first segment. */
+function startLoading(url: string): Hls {
+  const hls = createHls(liveTuning);
+  hls.on(Events.MANIFEST_PARSED, (_event, { levels }) => {
+    const only = levels.length === 1 ? levels[0].url[0] : undefined;
+    if (only && only !== url) mediaPlaylists.set(url, only);
+  });
+  hls.loadSource(mediaPlaylists.get(url) ?? url);
+  return hls;
+}
+
+/** Starts `url` ahead of its opening; what nobody opens within `keepMs` is dropped. */
+export function prestartStream(url: string, keepMs: number): void {
+  prestart(url, startLoading, keepMs);
+}
+
+export { drop as dropPrestartedStream, keepPrestarted };
+
+export const warmUpStreams = () => warmUpWorker(liveTuning);
+
 const isGone = (status: number | undefined) => status !== undefined && status >= 400 && status < 500;
 
 export function attachHls(video: HTMLVideoElement, url: string, events: StreamEvents): StreamSource {
-  let hls = startHls(video, url, events);
+  let hls = playOn(video, url, events, takePrestarted(url) ?? startLoading(url));
   let stoppedAt: number | undefined;
   let destroyed = false;
   // Rebuilt from scratch rather than restarted: a fresh instance starts at the live edge, whatever
   // the old one had buffered or given up on.
   const restart = () => {
-    hls.destroy();
-    hls = startHls(video, url, events);
+    retireHls(hls);
+    hls = playOn(video, url, events, startLoading(url));
   };
   return {
     liveEdgeIfBehind(position) {
@@ -92,18 +123,14 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
     destroy() {
       // An attempt still on its way must not start a new instance after this.
       destroyed = true;
-      hls.destroy();
+      retireHls(hls);
     },
   };
 }
 
-function startHls(video: HTMLVideoElement, url: string, events: StreamEvents): Hls {
-  const hls = new Hls(liveTuning);
+/** Reports what `hls` loads to `events` and plays it on `video`. */
+function playOn(video: HTMLVideoElement, url: string, events: StreamEvents, hls: Hls): Hls {
   let recoveredMediaError = false;
-  hls.on(Events.MANIFEST_PARSED, (_event, { levels }) => {
-    const only = levels.length === 1 ? levels[0].url[0] : undefined;
-    if (only && only !== url) mediaPlaylists.set(url, only);
-  });
   hls.on(Events.FRAG_BUFFERED, () => events.media());
   hls.on(Events.LEVEL_LOADED, () => events.answered());
   hls.on(Events.ERROR, (_event, data: ErrorData) => {
@@ -121,7 +148,6 @@ function startHls(video: HTMLVideoElement, url: string, events: StreamEvents): H
     mediaPlaylists.delete(url);
     events.fatal(description);
   });
-  hls.loadSource(mediaPlaylists.get(url) ?? url);
   hls.attachMedia(video);
   return hls;
 }

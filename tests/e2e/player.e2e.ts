@@ -1,5 +1,4 @@
-import { readFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { RunningOrigin } from '../../tools/origin/origin.ts';
 import { push } from '../../tools/push.ts';
@@ -46,22 +45,59 @@ describe('player screen on live channels', () => {
     await origin?.close();
   });
 
-  it.each(channels)('"$card" plays without a tap, with hls.js and its worker, loaded only now', async ({ card, title, stream }) => {
-    app = await openApp(browser);
-    const scripts: string[] = [];
-    app.page.on('request', (request) => request.resourceType() === 'script' && scripts.push(request.url()));
-    await app.page.addInitScript(installProbe, { webShare: false });
-    await app.page.reload();
-    await app.page.getByText('Zorvani Live TV').waitFor();
-    const beforeTap = scripts.length;
-    expect(scripts.some((url) => url.includes('hlsStream'))).toBe(false);
-    await app.page.getByText(card, { exact: true }).click();
-    await expect.poll(() => app!.page.locator('.ion-page:not(.ion-page-hidden) ion-title').last().textContent()).toBe(title);
-    await expectPlaying(app.page);
-    expect(scripts.slice(beforeTap).some((url) => url.includes('hlsStream'))).toBe(true);
-    const workers = await app.page.evaluate(() => window.__probe.workers.map((worker) => worker.url));
+  it.each(channels)('"$card" plays without a tap, with hls.js and its worker, fetched only after the home page has loaded', async ({ card, title, stream }) => {
+    const page = await openPlayer(card);
+    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden) ion-title').last().textContent()).toBe(title);
+    await expectPlaying(page);
+    const { loadedAt, hlsAskedAt } = await page.evaluate(() => ({
+      loadedAt: performance.getEntriesByType('navigation')[0].toJSON().loadEventEnd as number,
+      hlsAskedAt: performance.getEntriesByType('resource').find((entry) => entry.name.includes('hlsStream'))?.startTime,
+    }));
+    expect(hlsAskedAt).toBeGreaterThanOrEqual(loadedAt);
+    const workers = await page.evaluate(() => window.__probe.workers.map((worker) => worker.url));
     expect(workers).toEqual([expect.stringMatching(/hls\.worker.*\.js$/)]);
     expect(origin.requests.some((request) => stream.endsWith(request.path))).toBe(true);
+  });
+
+  /** Presses a channel card with the mouse, and waits until the press has asked the origin for the channel's playlist. */
+  async function pressCard(page: Page, card: string, stream: string) {
+    const box = (await page.locator('.channel-card', { hasText: card }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const before = origin.requests.length;
+    /** How often the stream's entry playlist has been asked for since the press. */
+    const asked = () => origin.requests.slice(before).filter((request) => stream.endsWith(request.path)).length;
+    await page.mouse.down();
+    await expect.poll(asked).toBe(1);
+    return asked;
+  }
+
+  it.each(channels)('"$card": the finger landing starts the stream, and the tap\'s opening goes on with it', async ({ card, stream }) => {
+    app = await openApp(browser);
+    const { page } = app;
+    await page.getByText(card, { exact: true }).waitFor();
+    const asked = await pressCard(page, card, stream);
+    await page.mouse.up();
+    await expectPlaying(page);
+    // ztv's entry is its master playlist, asked for once; tv1zorvani's is its media playlist, reloaded as it slides.
+    if (stream === streamUrls.ztv) expect(asked()).toBe(1);
+  });
+
+  it('a touch that ends in no tap drops the stream it started, and nothing plays', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await page.addInitScript(installProbe, { webShare: false });
+    await page.reload();
+    await page.getByText('TV1 Zorvani', { exact: true }).waitFor();
+    await pressCard(page, 'TV1 Zorvani', streamUrls.tv1zorvani);
+    // The touch turns into a scroll: the browser cancels the pointer, and no click follows.
+    await page.locator('.channel-card', { hasText: 'TV1 Zorvani' }).dispatchEvent('pointercancel');
+    await page.mouse.move(5, 5);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    const settled = origin.requests.length;
+    await page.waitForTimeout(4000);
+    expect(origin.requests.length).toBe(settled);
+    expect(await page.evaluate(liveMedia)).toMatchObject({ openMediaSources: 0, videoElements: 0 });
   });
 
   it('before the stream is ready the Android set shows the spinner and 00:00 / 00:00', async () => {
@@ -283,7 +319,7 @@ describe('player screen on live channels', () => {
     }
   });
 
-  it('opening and closing a channel 20 times leaves no player, MediaSource, object URL or worker behind', async () => {
+  it('opening and closing a channel 20 times leaves no player, MediaSource or object URL behind, and one warm worker', async () => {
     const page = await openPlayer('Zorvani Live TV');
     await page.goBack();
     for (let round = 0; round < 20; round++) {
@@ -294,8 +330,8 @@ describe('player screen on live channels', () => {
       await page.goBack();
       await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
     }
-    await expect.poll(() => page.evaluate(liveMedia)).toEqual({ openMediaSources: 0, liveWorkers: 0, objectUrls: 0, videoElements: 0 });
-    expect(await page.evaluate(() => window.__probe.workers.length)).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(liveMedia)).toEqual({ openMediaSources: 0, liveWorkers: 1, objectUrls: 0, videoElements: 0 });
+    expect(await page.evaluate(() => window.__probe.workers.length)).toBe(1);
   });
 });
 
@@ -331,11 +367,12 @@ describe('player screen on a slow channel', () => {
     await origin?.close();
   });
 
-  it('closed while the stream is still opening, it lets go of everything once the opening ends', async () => {
+  it('closed while the stream is still opening, it lets go of everything but the warm worker once the opening ends', async () => {
     const page = await openPlayer('Zorvani Live TV');
     await expect.poll(() => origin.requests.length).toBeGreaterThan(0);
     await page.goBack();
-    await expect.poll(() => page.evaluate(liveMedia), { timeout: 20_000 }).toEqual({ openMediaSources: 0, liveWorkers: 0, objectUrls: 0, videoElements: 0 });
+    // The one worker is hls.js's, kept warm for the next opening.
+    await expect.poll(() => page.evaluate(liveMedia), { timeout: 20_000 }).toEqual({ openMediaSources: 0, liveWorkers: 1, objectUrls: 0, videoElements: 0 });
     const settled = origin.requests.length;
     await page.waitForTimeout(6000);
     expect(origin.requests.length).toBe(settled);
@@ -357,72 +394,5 @@ describe('player screen on a channel that breaks off', () => {
     // The player rides out a break for 30 s before it gives up.
     await page.locator('.ztv-player-box .ztv-error').waitFor({ timeout: 45_000 });
     expect(await page.locator('.ztv-player-box button').count()).toBe(0);
-  });
-});
-
-/**
- * A page that plays one stream with nothing but hls.js (and its worker), for the tap-to-first-frame
- * comparison. It is written into a document of the app's own server, so that it may reach the
- * loopback origin as the app does, in a context of its own that lets its inline scripts past the
- * app's security policy.
- */
-const bareContexts: BrowserContext[] = [];
-
-async function bareHlsPage(stream: string): Promise<Page> {
-  const [library, worker] = await Promise.all([
-    readFile('node_modules/hls.js/dist/hls.min.js', 'utf8'),
-    readFile('node_modules/hls.js/dist/hls.worker.js', 'utf8'),
-  ]);
-  const context = await browser.newContext({ bypassCSP: true });
-  bareContexts.push(context);
-  const page = await context.newPage();
-  await page.addInitScript(installProbe, { webShare: false });
-  await page.goto(inject('appUrl'));
-  await page.setContent('<body style="margin:0"><button id="go" style="width:100%;height:80px">Play</button><video id="v" playsinline style="width:100%"></video></body>');
-  await page.addScriptTag({ content: library });
-  await page.evaluate(
-    ({ stream, worker }) => {
-      const { Hls } = window as unknown as { Hls: typeof import('hls.js').default };
-      const workerPath = URL.createObjectURL(new Blob([worker], { type: 'text/javascript' }));
-      const video = document.getElementById('v') as HTMLVideoElement;
-      // The written document replaced the one the probe watched: note the tap and the first frame here.
-      window.__probe.tapAt = window.__probe.firstFrameAt = undefined;
-      document.addEventListener('pointerdown', () => (window.__probe.tapAt = performance.now()), true);
-      video.requestVideoFrameCallback((now) => (window.__probe.firstFrameAt = now));
-      document.getElementById('go')!.addEventListener('click', () => {
-        const hls = new Hls({ workerPath });
-        hls.loadSource(stream);
-        hls.attachMedia(video);
-        hls.on(Hls.Events.MANIFEST_PARSED, () => void video.play());
-      });
-    },
-    { stream, worker },
-  );
-  return page;
-}
-
-describe('tap to first frame (printed, not asserted)', () => {
-  let origin: RunningOrigin;
-  beforeAll(async () => {
-    origin = await startTestOrigin();
-  });
-  afterAll(async () => {
-    await Promise.all([origin?.close(), ...bareContexts.map((context) => context.close())]);
-  });
-
-  const firstFrameAfterTap = (page: Page) =>
-    expect
-      .poll(() => page.evaluate(() => (window.__probe.firstFrameAt ?? 0) - (window.__probe.tapAt ?? 0)), { timeout: 15_000 })
-      .toBeGreaterThan(0)
-      .then(() => page.evaluate(() => window.__probe.firstFrameAt! - window.__probe.tapAt!));
-
-  it.each(channels)('$card', async ({ card, stream }) => {
-    const page = await openPlayer(card);
-    const appMs = await firstFrameAfterTap(page);
-
-    const bare = await bareHlsPage(stream);
-    await bare.click('#go');
-    const bareMs = await firstFrameAfterTap(bare);
-    console.log(`tap to first frame, ${card}: app ${appMs.toFixed(0)} ms, bare hls.js page ${bareMs.toFixed(0)} ms`);
   });
 });

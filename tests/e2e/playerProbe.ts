@@ -1,14 +1,11 @@
 /**
  * Page instrumentation for the player tests, added before any app script runs: counts the media
- * machinery that is alive, notes when a tap lands and when the first video frame is shown, and
- * lets a test hide and show the page.
+ * machinery that is alive, and lets a test hide and show the page.
  */
 export interface PlayerProbe {
   mediaSources: MediaSource[];
   workers: { url: string; terminated: boolean }[];
   objectUrls: Set<string>;
-  tapAt: number | undefined;
-  firstFrameAt: number | undefined;
   shared: ShareData[];
 }
 
@@ -20,7 +17,7 @@ declare global {
 }
 
 export function installProbe({ webShare }: { webShare: boolean }): void {
-  const probe: PlayerProbe = { mediaSources: [], workers: [], objectUrls: new Set(), tapAt: undefined, firstFrameAt: undefined, shared: [] };
+  const probe: PlayerProbe = { mediaSources: [], workers: [], objectUrls: new Set(), shared: [] };
   window.__probe = probe;
 
   const NativeMediaSource = window.MediaSource;
@@ -56,14 +53,6 @@ export function installProbe({ webShare }: { webShare: boolean }): void {
     probe.objectUrls.delete(url);
     revokeObjectURL(url);
   };
-
-  document.addEventListener('pointerdown', () => (probe.tapAt = performance.now()), true);
-  new MutationObserver(() => {
-    const video = document.querySelector<HTMLVideoElement>('video');
-    if (!video || video.dataset.probed) return;
-    video.dataset.probed = '1';
-    video.requestVideoFrameCallback((now) => (probe.firstFrameAt = now));
-  }).observe(document, { childList: true, subtree: true });
 
   let hidden = false;
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
