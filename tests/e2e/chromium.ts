@@ -1,25 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { readToolSettings } from '../../tools/toolSettings.ts';
+import { installDebianPackage, isExecutable, onPath } from '../systemPackages.ts';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string): string | undefined {
-  return (process.env.PATH ?? '')
-    .split(delimiter)
-    .map((folder) => join(folder, name))
-    .find(isExecutable);
-}
 
 /** The Chromium to drive: the setting if given, else the first one on PATH. */
 export function findChromium(): string | undefined {
@@ -32,8 +14,6 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-const isRoot = () => process.getuid?.() === 0;
-
 /** Finds Chromium, installing Debian's package when running as root with apt-get; otherwise stops with one line. */
 export function ensureChromium(): string {
   const configured = readToolSettings().chromium;
@@ -43,10 +23,7 @@ export function ensureChromium(): string {
   }
   const found = findChromium();
   if (found) return found;
-  if (isRoot() && onPath('apt-get')) {
-    console.log('No Chromium found: installing Debian\'s "chromium" package with apt-get.');
-    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  if (installDebianPackage('chromium', 'No Chromium found')) {
     const installed = findChromium();
     if (installed) return installed;
   }

@@ -160,7 +160,7 @@ const cases: NetworkCase[] = [
     },
   },
   {
-    name: '20 break-and-recover cycles leave one MediaSource, worker and video element; closed mid-break, nothing and no requests',
+    name: '20 break-and-recover cycles leave one MediaSource, worker and video element; closed mid-break, only the idle worker and no requests',
     async run({ page, client, requests }, expect) {
       await moving(page, 15_000);
       for (let cycle = 0; cycle < 20; cycle++) {
@@ -177,7 +177,8 @@ const cases: NetworkCase[] = [
       origin.breakConnections('ztv', { inMs: 0, forMs: 15_000, userAgent: client });
       await sleep(6000);
       await page.goBack();
-      await expect.poll(() => page.evaluate(liveMedia)).toEqual({ openMediaSources: 0, liveWorkers: 0, objectUrls: 0, videoElements: 0 });
+      // hls.js's worker stays, warm and idle, for the next opening.
+      await expect.poll(() => page.evaluate(liveMedia)).toEqual({ openMediaSources: 0, liveWorkers: 1, objectUrls: 0, videoElements: 0 });
       await sleep(1000);
       const afterClose = requests();
       await sleep(4000);
