@@ -104,6 +104,13 @@ describe('player screen', () => {
     expect(made.videos).toHaveLength(2);
     expect(made.videos[1].release).not.toHaveBeenCalled();
   });
+
+  it('keeps, once closed, nothing that reaches its stream: its ad timers hold it for minutes', () => {
+    const state = new _PlayerState({ title: 'TV 1', url: URL }, { screen: 'player', mounted: true } as never);
+    state.start();
+    state.dispose();
+    expect([state._videoController, state._playerViewController, state._clearMediaSession]).toEqual([undefined, undefined, undefined]);
+  });
 });
 
 describe('interstitial ad cycle', () => {

@@ -71,7 +71,7 @@ export class _PlayerState {
     void this._videoController?.release();
     this._playerViewController?.dispose();
     this._clearMediaSession?.();
-    this._videoController = this._playerViewController = undefined;
+    this._videoController = this._playerViewController = this._clearMediaSession = undefined;
   }
 
   /** The share button's tap: a note about the share, if any, shows just above the button. */
