@@ -1,61 +1,13 @@
 import type Hls from 'hls.js';
-import type { ErrorData, HlsConfig, LoaderConfig, RetryConfig } from 'hls.js';
+import type { ErrorData } from 'hls.js';
 // The light build: these streams are MPEG-TS with muxed audio and no subtitles, keys, alternate
 // renditions or interstitials, and it is some 200 KB smaller to fetch and run than the full one.
 import { ErrorTypes, Events } from 'hls.js/light';
-import workerUrl from 'hls.js/dist/hls.worker.js?url';
+import { liveTuning } from './hlsTuning.ts';
 import { answersWithPlaylist } from './playlistProbe.ts';
 import { drop, keepPrestarted, prestart, takePrestarted } from './prefetch.ts';
-import type { StreamEvents, StreamSource } from './streamSource.ts';
+import type { StreamEvents, StreamSource } from './streamTypes.ts';
 import { createHls, retireHls, warmUpWorker } from './warmWorker.ts';
-
-/**
- * The failures hls.js retries itself, a couple of times: timeouts, server errors (5xx) and dropped
- * connections (status 0 while online, which hls.js's default takes for a CORS refusal and gives up
- * on). A 4xx is not retried (hls.js's default would retry a live playlist's 4xx, having no other
- * rendition to switch to): the stream is not there, and the video controller fails an opening at
- * once. Once a stream has played, whatever hls.js gives up on is a break, which the break watcher
- * rides out on its own schedule.
- */
-const retryPassingFailures: RetryConfig['shouldRetry'] = (config, retryCount, isTimeout, response) => {
-  if (!config || retryCount >= config.maxNumRetry) return false;
-  const status = response?.code;
-  return isTimeout || (status !== undefined && (status < 400 || status >= 500));
-};
-
-const loadPolicy = (timeoutMs: number, retries: number): { default: LoaderConfig } => ({
-  default: {
-    maxTimeToFirstByteMs: timeoutMs,
-    maxLoadTimeMs: timeoutMs * 2,
-    timeoutRetry: { maxNumRetry: retries, retryDelayMs: 0, maxRetryDelayMs: 0, shouldRetry: retryPassingFailures },
-    errorRetry: { maxNumRetry: retries, retryDelayMs: 500, maxRetryDelayMs: 4000, backoff: 'exponential', shouldRetry: retryPassingFailures },
-  },
-});
-
-const liveTuning: Partial<HlsConfig> = {
-  // The transmuxer runs in hls.js's worker; the ESM build only starts one when given its script.
-  enableWorker: true,
-  workerPath: workerUrl,
-  // Load the first segment before any media element is attached: a stream started while the finger is
-  // still on the card has it, transmuxed, by the time its player attaches the video.
-  startFragPrefetch: true,
-  // Live windows are short; buffering further ahead only delays start-up on a slow link and costs memory on phones.
-  maxBufferLength: 12,
-  backBufferLength: 10,
-  // Start three segments behind the live edge: close to live, yet enough buffered ahead to ride out a slow segment.
-  liveSyncDurationCount: 3,
-  // ...and right at the start of the first segment buffered, a keyframe: a start position a little
-  // inside it (hls.js's estimate before it knows the timestamps) makes the first frame wait for the
-  // next segment too.
-  startOnSegmentBoundary: true,
-  // One rendition per channel: no bandwidth probe before the first segment.
-  testBandwidth: false,
-  // A missing playlist should fail within seconds, not after the default 20 s of waiting; a longer
-  // break of a stream that has played is the break watcher's, so hls.js hands it over soon.
-  manifestLoadPolicy: loadPolicy(5000, 2),
-  playlistLoadPolicy: loadPolicy(5000, 2),
-  fragLoadPolicy: loadPolicy(8000, 2),
-};
 
 /**
  * The media playlist that a channel's master playlist named, per master address: a later opening

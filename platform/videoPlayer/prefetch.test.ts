@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Events, FakeHls } from './fakeHls.ts';
+import { Events, FakeHls } from '../../tests/unit/fakeHls.ts';
 
 const retired = vi.hoisted(() => [] as unknown[]);
-vi.mock('hls.js/light', async () => ({ Events: (await import('./fakeHls.ts')).Events }));
+vi.mock('hls.js/light', async () => ({ Events: (await import('../../tests/unit/fakeHls.ts')).Events }));
 vi.mock('./warmWorker.ts', () => ({ retireHls: (hls: unknown) => retired.push(hls) }));
 
 const { drop, keepPrestarted, prestart, takePrestarted } = await import('./prefetch.ts');

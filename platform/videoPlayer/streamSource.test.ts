@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachStream, type StreamEvents, type StreamSource } from './streamSource.ts';
+import { attachStream } from './streamSource.ts';
+import type { StreamEvents, StreamSource } from './streamTypes.ts';
 
 const URL = 'http://127.0.0.1:1935/ztv/ztv/playlist.m3u8';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { StreamEvents, StreamSource } from './streamSource.ts';
+import type { StreamEvents, StreamSource } from './streamTypes.ts';
 import type { VideoController } from './types.ts';
 import { createVideoController as makeController } from './videoController.ts';
 

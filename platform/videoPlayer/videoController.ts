@@ -2,7 +2,8 @@ import { followAppVisibilityOutsidePictureInPicture } from '../pictureInPicture/
 import { playableAddress } from '../streamAddress/index.ts';
 import { BreakWatcher } from './breakWatcher.ts';
 import { watchForStall } from './stallWatch.ts';
-import { attachStream, type StreamEvents, type StreamSource } from './streamSource.ts';
+import { attachStream } from './streamSource.ts';
+import type { StreamEvents, StreamSource } from './streamTypes.ts';
 import { initialVideoState, type TimeRange, type VideoController, type VideoState } from './types.ts';
 
 const POSITION_INTERVAL_MS = 500;

@@ -1,0 +1,26 @@
+/** What a stream reports to its controller as it loads. */
+export interface StreamEvents {
+  /** New media has arrived. */
+  media(): void;
+  /** The server answered with a playlist. */
+  answered(): void;
+  /** A request failed and the loader may still retry it; `gone` when the server said the stream is not there (4xx). */
+  failed(description: string, gone: boolean): void;
+  /** The loader has given up on the stream. */
+  fatal(description: string): void;
+}
+
+/** How a stream reaches the media element: hls.js over Media Source Extensions, or the element's own HLS. */
+export interface StreamSource {
+  /** Where playback should continue when a live position has slid out of the playlist's window, if it has. */
+  liveEdgeIfBehind(position: number): number | undefined;
+  /** The stream has an end (a recording with an end list): only such a stream can loop. */
+  ends(): boolean;
+  /** One attempt to reach the stream after a break: true when it answered and loading has started again from the live edge. */
+  reconnect(): Promise<boolean>;
+  /** Stops every request: the app is in the background, or the stream has failed for good. */
+  stopLoading(): void;
+  /** Loads again after `stopLoading`, from the live edge if what was loaded has slid out of the window meanwhile. */
+  resumeLoading(): void;
+  destroy(): void;
+}
