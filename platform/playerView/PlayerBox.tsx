@@ -5,7 +5,7 @@ import { AndroidControls } from './AndroidControls.tsx';
 import { controlStyle } from './controlStyle.ts';
 import { IosControls } from './IosControls.tsx';
 import type { PlayerViewController } from './playerViewController.ts';
-import { useVideoState } from './useVideoState.ts';
+import { useVideoValue } from './useVideoState.ts';
 import './playerView.css';
 
 interface PlayerBoxProps {
@@ -17,7 +17,7 @@ interface PlayerBoxProps {
 /** The video, centred at the view's aspect ratio, with one controls instance of its own over it. */
 export function PlayerBox({ controller, placeVideo }: PlayerBoxProps) {
   const host = useRef<HTMLDivElement>(null);
-  const failed = useVideoState(controller.videoController).errorDescription !== undefined;
+  const failed = useVideoValue(controller.videoController, (state) => state.errorDescription !== undefined);
   const fullScreen = placeVideo !== undefined;
 
   useLayoutEffect(() => {
