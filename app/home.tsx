@@ -1,12 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { channelStreamAddress } from '../platform/streamAddress/index.ts';
 import { preloadStreamSupport, streamPress } from '../platform/videoPlayer/preload.ts';
 import { settings } from '../settings/settings.ts';
-import dodirevurImage from '../images/dodirevur.png';
-import tv1Image from '../images/tv1.png';
+// Files of their own rather than inlined: fetched beside the script, not inside it, and only once.
+import dodirevurImage from '../images/dodirevur.png?no-inline';
+import tv1Image from '../images/tv1.png?no-inline';
 import { scheduleNotificationStartUp } from './Fcm.ts';
 import './home.css';
 
@@ -44,6 +45,34 @@ const whenLoadedAndIdle = (work: () => void) => {
   else window.addEventListener('load', () => whenIdle(work), { once: true });
 };
 
+// The drawer is not part of the home screen's start either: Ionic's menu and menu button are defined
+// at idle, or at once by a press on the button that comes first. Until then the button keeps its
+// place in the app bar and the drawer is not in the page.
+let drawerDefined: Promise<void> | undefined;
+const defineDrawer = () =>
+  (drawerDefined ??= Promise.all([import('@ionic/core/components/ion-menu.js'), import('@ionic/core/components/ion-menu-button.js')]).then(
+    (components) => components.forEach(({ defineCustomElement }) => defineCustomElement()),
+    (error: unknown) => {
+      drawerDefined = undefined;
+      throw error;
+    },
+  ));
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-menu': HTMLAttributes<HTMLIonMenuElement> & {
+        ref?: RefObject<HTMLIonMenuElement | null>;
+        'content-id': string;
+        disabled: boolean;
+        onionWillOpen(): void;
+        onionDidClose(): void;
+      };
+      'ion-menu-button': HTMLAttributes<HTMLIonMenuButtonElement> & { 'auto-hide': 'false' };
+    }
+  }
+}
+
 const logBannerEvent = (kind: NativeBannerEventKind, values: AdValues) =>
   console.log('Native Ad: ' + kind + ' --> ' + JSON.stringify(values ?? {}));
 
@@ -67,6 +96,9 @@ export function Home() {
   const covered = usePageCovered(page);
   const [_isLoading, setLoading] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerDefinedHere, setDrawerDefined] = useState(false);
+  const drawer = useRef<HTMLIonMenuElement>(null);
+  const openDrawerOnceDefined = useRef(false);
   const screenContext = useScreenContext('home');
   const notificationStartUpScheduled = useRef(false);
 
@@ -75,9 +107,23 @@ export function Home() {
       whenLoadedAndIdle(() => {
         void loadPlayerScreen();
         preloadStreamSupport();
+        defineDrawer().then(() => setDrawerDefined(true), () => undefined);
       }),
     [],
   );
+
+  useEffect(() => {
+    if (!drawerDefinedHere || !openDrawerOnceDefined.current) return;
+    openDrawerOnceDefined.current = false;
+    void drawer.current?.componentOnReady().then((menu) => menu.open());
+  }, [drawerDefinedHere]);
+
+  // A press before the button is defined: the defined button handles every later one itself.
+  const onMenuButtonPress = () => {
+    if (drawerDefinedHere) return;
+    openDrawerOnceDefined.current = true;
+    defineDrawer().then(() => setDrawerDefined(true), () => undefined);
+  };
 
   // Once per home state: coming back from the player must not set messaging up again.
   useEffect(() => {
@@ -99,23 +145,27 @@ export function Home() {
   return (
     <>
       {/* Off while the player covers this page, so an edge swipe there opens nothing. */}
-      <IonMenu
-        contentId="home-main"
-        className="home-drawer"
-        disabled={covered}
-        onIonWillOpen={() => setDrawerOpen(true)}
-        onIonDidClose={() => setDrawerOpen(false)}
-      >
-        <div className="home-drawer-header">
-          <div className="home-drawer-name">ZORVANI TV</div>
-          <div className="home-drawer-email">{settings.contactEmail}</div>
-        </div>
-      </IonMenu>
+      {drawerDefinedHere && (
+        <ion-menu
+          ref={drawer}
+          content-id="home-main"
+          className="home-drawer"
+          disabled={covered}
+          onionWillOpen={() => setDrawerOpen(true)}
+          onionDidClose={() => setDrawerOpen(false)}
+        >
+          <div className="home-drawer-header">
+            <div className="home-drawer-name">ZORVANI TV</div>
+            <div className="home-drawer-email">{settings.contactEmail}</div>
+          </div>
+        </ion-menu>
+      )}
       <div id="home-main" className="ion-page" ref={page}>
         <IonHeader className="ion-no-border">
           <IonToolbar className="ztv-app-bar">
             <IonButtons slot="start">
-              <IonMenuButton />
+              {/* Always shown: it would hide for the moment between its definition and the drawer's. */}
+              <ion-menu-button auto-hide="false" onClick={onMenuButtonPress} />
             </IonButtons>
             <IonTitle>ZORVANI TV</IonTitle>
           </IonToolbar>
