@@ -26,27 +26,29 @@ interface Fetch {
 export async function measureFirstVisit(session: Session, progress: (line: string) => void): Promise<Row[]> {
   const { context, page } = await session.newPage();
   const server = new URL(session.urls.app);
-  const fetches: Promise<Fetch | undefined>[] = [];
-  const record = (request: Request, sentAt: number) =>
-    fetches.push(
-      (async () => {
-        const response = await request.response();
-        if (!response) return undefined;
-        await response.finished();
-        const sizes = await request.sizes();
-        return {
-          path: new URL(request.url()).pathname,
-          bySw: request.serviceWorker() !== null,
-          sentAt,
-          doneAt: Date.now(),
-          // Nothing came over the wire for an answer from the HTTP cache.
-          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
-          fromWorker: response.fromServiceWorker(),
-        };
-      })().catch(() => undefined),
-    );
+  // Only what has come in full: the push channel's event stream never ends.
+  const fetches: Fetch[] = [];
+  const sentAt = new Map<Request, number>();
   context.on('request', (request) => {
-    if (new URL(request.url()).host === server.host) record(request, Date.now());
+    if (new URL(request.url()).host === server.host) sentAt.set(request, Date.now());
+  });
+  context.on('requestfinished', (request) => {
+    const sent = sentAt.get(request);
+    if (sent === undefined) return;
+    const doneAt = Date.now();
+    void (async () => {
+      const response = await request.response();
+      const sizes = await request.sizes();
+      fetches.push({
+        path: new URL(request.url()).pathname,
+        bySw: request.serviceWorker() !== null,
+        sentAt: sent,
+        doneAt,
+        // Nothing came over the wire for an answer from the HTTP cache.
+        bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+        fromWorker: response?.fromServiceWorker() ?? false,
+      });
+    })().catch(() => undefined);
   });
   let frameWallAt = 0;
   try {
@@ -54,7 +56,7 @@ export async function measureFirstVisit(session: Session, progress: (line: strin
     const frameAt = await firstFrameFromNavigation(page, session.urls.app, channels[0].label);
     frameWallAt = navigatedAt + frameAt;
     await page.waitForTimeout(AFTER_FRAME_MS);
-    const done = (await Promise.all(fetches)).filter((fetch): fetch is Fetch => fetch !== undefined);
+    const done = [...fetches];
     progress('first visit: done');
     const downloads = done.filter((fetch) => !fetch.fromWorker && fetch.bytes > 0);
     const counts = new Map<string, number>();
