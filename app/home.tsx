@@ -1,5 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { defineMenu } from '../platform/ionicElements/index.ts';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { channelStreamAddress } from '../platform/streamAddress/index.ts';
@@ -45,34 +45,6 @@ const whenLoadedAndIdle = (work: () => void) => {
   else window.addEventListener('load', () => whenIdle(work), { once: true });
 };
 
-// The drawer is not part of the home screen's start either: Ionic's menu and menu button are defined
-// at idle, or at once by a press on the button that comes first. Until then the button keeps its
-// place in the app bar and the drawer is not in the page.
-let drawerDefined: Promise<void> | undefined;
-const defineDrawer = () =>
-  (drawerDefined ??= Promise.all([import('@ionic/core/components/ion-menu.js'), import('@ionic/core/components/ion-menu-button.js')]).then(
-    (components) => components.forEach(({ defineCustomElement }) => defineCustomElement()),
-    (error: unknown) => {
-      drawerDefined = undefined;
-      throw error;
-    },
-  ));
-
-declare module 'react' {
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-menu': HTMLAttributes<HTMLIonMenuElement> & {
-        ref?: RefObject<HTMLIonMenuElement | null>;
-        'content-id': string;
-        disabled: boolean;
-        onionWillOpen(): void;
-        onionDidClose(): void;
-      };
-      'ion-menu-button': HTMLAttributes<HTMLIonMenuButtonElement> & { 'auto-hide': 'false' };
-    }
-  }
-}
-
 const logBannerEvent = (kind: NativeBannerEventKind, values: AdValues) =>
   console.log('Native Ad: ' + kind + ' --> ' + JSON.stringify(values ?? {}));
 
@@ -96,7 +68,10 @@ export function Home() {
   const covered = usePageCovered(page);
   const [_isLoading, setLoading] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [drawerDefinedHere, setDrawerDefined] = useState(false);
+  // The drawer is not part of the start either: Ionic's menu and its button are defined at idle, or
+  // at once by a press on the button that comes first. Until then the button keeps its place in the
+  // app bar and the drawer is not in the page.
+  const [drawerReady, setDrawerReady] = useState(false);
   const drawer = useRef<HTMLIonMenuElement>(null);
   const openDrawerOnceDefined = useRef(false);
   const screenContext = useScreenContext('home');
@@ -107,22 +82,22 @@ export function Home() {
       whenLoadedAndIdle(() => {
         void loadPlayerScreen();
         preloadStreamSupport();
-        defineDrawer().then(() => setDrawerDefined(true), () => undefined);
+        defineMenu().then(() => setDrawerReady(true), () => undefined);
       }),
     [],
   );
 
   useEffect(() => {
-    if (!drawerDefinedHere || !openDrawerOnceDefined.current) return;
+    if (!drawerReady || !openDrawerOnceDefined.current) return;
     openDrawerOnceDefined.current = false;
     void drawer.current?.componentOnReady().then((menu) => menu.open());
-  }, [drawerDefinedHere]);
+  }, [drawerReady]);
 
   // A press before the button is defined: the defined button handles every later one itself.
   const onMenuButtonPress = () => {
-    if (drawerDefinedHere) return;
+    if (drawerReady) return;
     openDrawerOnceDefined.current = true;
-    defineDrawer().then(() => setDrawerDefined(true), () => undefined);
+    defineMenu().then(() => setDrawerReady(true), () => undefined);
   };
 
   // Once per home state: coming back from the player must not set messaging up again.
@@ -145,7 +120,7 @@ export function Home() {
   return (
     <>
       {/* Off while the player covers this page, so an edge swipe there opens nothing. */}
-      {drawerDefinedHere && (
+      {drawerReady && (
         <ion-menu
           ref={drawer}
           content-id="home-main"
@@ -161,16 +136,16 @@ export function Home() {
         </ion-menu>
       )}
       <div id="home-main" className="ion-page" ref={page}>
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="ztv-app-bar">
-            <IonButtons slot="start">
+        <ion-header className="ion-no-border">
+          <ion-toolbar className="ztv-app-bar">
+            <ion-buttons slot="start">
               {/* Always shown: it would hide for the moment between its definition and the drawer's. */}
               <ion-menu-button auto-hide="false" onClick={onMenuButtonPress} />
-            </IonButtons>
-            <IonTitle>ZORVANI TV</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent scrollY={false}>
+            </ion-buttons>
+            <ion-title>ZORVANI TV</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content scrollY={false}>
           <div className="home-body">
             <div className="channel-list">
               <div className="channel-row">
@@ -186,19 +161,19 @@ export function Home() {
                   >
                     <img className="channel-image" src={channel.image} alt="" />
                     <span className="channel-label">{channel.label}</span>
-                    <IonRippleEffect />
+                    <ion-ripple-effect />
                   </button>
                 ))}
               </div>
               <div className="channel-list-gap" />
               <div className="channel-list-gap" />
             </div>
-            {_isLoading ? <IonSpinner className="home-loading" /> : <div />}
+            {_isLoading ? <ion-spinner className="home-loading" /> : <div />}
             <div className="home-bottom-slot">
               <NativeBannerView description={_nativeAd()} overlaid={drawerOpen} />
             </div>
           </div>
-        </IonContent>
+        </ion-content>
       </div>
     </>
   );
