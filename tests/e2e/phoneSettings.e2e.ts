@@ -104,3 +104,93 @@ describe('with more contrast asked for', () => {
   });
 
 });
+
+/**
+ * Every text under `root` that is drawn inside the screen, and what is wrong with it: cut off by a
+ * box that clips (an ellipsis, a line clamp, a fixed height) or by the screen's edge, or drawn over
+ * another text. The Parts put the player's foot below the screen's edge in landscape: a text that
+ * starts below the edge is not on the screen, and not counted.
+ */
+function textFaults(root: string): string[] {
+  const slack = 1;
+  const texts: { node: Text; rects: DOMRect[] }[] = [];
+  const walker = document.createTreeWalker(document.querySelector(root)!, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const element = node.parentElement;
+    if (!node.data.trim() || !element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0 && rect.top < innerHeight);
+    if (rects.length > 0) texts.push({ node, rects });
+  }
+  /** The element's box and those of its ancestors (through shadow roots) that clip what overflows them. */
+  const clips = (node: Node) => {
+    const boxes: { element: Element; rect: DOMRect }[] = [];
+    for (let at: Node | null = node.parentNode; at; at = at instanceof ShadowRoot ? at.host : ((at as Element).assignedSlot ?? at.parentNode)) {
+      if (!(at instanceof Element)) continue;
+      const style = getComputedStyle(at);
+      // A list that scrolls shows the rest of its content by scrolling: only boxes that cut it off count.
+      const cuts = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+      if (cuts(style.overflowX) || cuts(style.overflowY)) boxes.push({ element: at, rect: at.getBoundingClientRect() });
+    }
+    return boxes;
+  };
+  const name = (node: Text) => `"${node.data.trim().slice(0, 30)}"`;
+  const faults: string[] = [];
+  for (const { node, rects } of texts) {
+    for (const rect of rects) {
+      if (rect.left < -slack || rect.right > innerWidth + slack) faults.push(`${name(node)} runs off the screen`);
+      for (const { element, rect: box } of clips(node)) {
+        if (rect.left < box.left - slack || rect.right > box.right + slack || rect.top < box.top - slack || rect.bottom > box.bottom + slack)
+          faults.push(`${name(node)} is cut off by ${element.localName}.${[...element.classList].join('.')}`);
+      }
+    }
+  }
+  const overlap = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > slack && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > slack;
+  texts.forEach((a, index) => {
+    for (const b of texts.slice(index + 1)) {
+      if (a.rects.some((ra) => b.rects.some((rb) => overlap(ra, rb)))) faults.push(`${name(a.node)} overlaps ${name(b.node)}`);
+    }
+  });
+  return [...new Set(faults)];
+}
+
+const layouts: { device: Device; controls: string; orientation: string; viewport: { width: number; height: number } }[] = [
+  { device: 'android', controls: 'Android', orientation: 'portrait', viewport: { width: 412, height: 839 } },
+  { device: 'android', controls: 'Android', orientation: 'landscape', viewport: { width: 839, height: 412 } },
+  { device: 'desktop', controls: 'iOS', orientation: 'portrait', viewport: { width: 390, height: 844 } },
+  { device: 'desktop', controls: 'iOS', orientation: 'landscape', viewport: { width: 844, height: 390 } },
+];
+
+/** The browser's font size at 200 %: 32 where 16 is the default. */
+const doubleText = async (page: Page) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+};
+
+describe('with the text at 200 %', () => {
+  it.each(layouts)('in $orientation with the $controls controls, no text is cut off or drawn over another', async ({ device, viewport }) => {
+    const { page } = await rig.open(device, viewport, {}, doubleText);
+    const faults: Record<string, string[]> = {};
+    const look = async (screen: string, root: string) => {
+      faults[screen] = await page.evaluate(textFaults, root);
+    };
+    // The setting took: the cards' labels are twice their size.
+    expect(await page.locator('.channel-label').first().evaluate((label) => getComputedStyle(label).fontSize)).toBe('32px');
+    await look('home', '#home-main');
+    await openDrawer(page);
+    await look('drawer', 'ion-menu.home-drawer');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('ion-menu.home-drawer').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+    await playing(page);
+    const playerPage = '.ion-page:not(.ion-page-hidden):has(.player-body)';
+    await withControlsUp(page, () => look('player', playerPage));
+    await pushDialog(page);
+    await look('dialog', '[role="alertdialog"]');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await pressControl(page, 'Full screen');
+    await page.locator('.ztv-full-screen').waitFor();
+    await withControlsUp(page, () => look('full screen', '.ztv-full-screen'));
+    expect(faults).toEqual({ home: [], drawer: [], player: [], dialog: [], 'full screen': [] });
+  });
+});
