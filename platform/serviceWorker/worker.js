@@ -37,6 +37,7 @@ async function storeShell() {
 }
 
 // Saving data, the shell (some 350 KB) is not stored: the app then opens from the network only.
+// The page registers no worker while it saves data; this covers one that web push registers.
 const savingData = () => self.navigator.connection?.saveData === true;
 
 self.addEventListener('install', (event) => {

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { push } from '../../tools/push.ts';
 import { controlsHidden, pressControl, showControls } from './playerPage.ts';
-import { streamUrls, useAppRig, type Device } from './rig.ts';
+import { useAppRig, type Device } from './rig.ts';
 
 declare global {
   interface Window {
@@ -192,5 +192,48 @@ describe('with the text at 200 %', () => {
     await page.locator('.ztv-full-screen').waitFor();
     await withControlsUp(page, () => look('full screen', '.ztv-full-screen'));
     expect(faults).toEqual({ home: [], drawer: [], player: [], dialog: [], 'full screen': [] });
+  });
+});
+
+/** The paths of the app's own files that the service worker stored. */
+const storedShell = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    return paths;
+  });
+
+/** The app's code fetched ahead of a tap, by chunk name: the player screen, the stream code, hls.js's worker. */
+const aheadChunks = (paths: string[]) => [...new Set(paths.flatMap((path) => /^\/assets\/(player|hlsStream|hls\.worker)-/.exec(path)?.[1] ?? []))].sort();
+
+describe('saving data', () => {
+  it.each([
+    { saving: true, ahead: [], pressed: [], shell: [] },
+    { saving: false, ahead: ['hls.worker', 'hlsStream', 'player'], pressed: ['/ztv/ztv/playlist.m3u8'], shell: ['/index.html'] },
+  ])('data saver on: $saving; fetched ahead: $ahead; at a finger-down: $pressed; stored: $shell', async ({ saving, ahead, pressed, shell }) => {
+    const fetched: string[] = [];
+    // With data saver, every fetch counts; without, only the ones the row names, among the rest.
+    const counted = (paths: string[], named: string[]) => (saving ? paths : paths.filter((path) => named.includes(path)));
+    const { page } = await rig.open('android', undefined, {}, async (page) => {
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: saving });
+    });
+    // Without data saver the home screen fetches ahead once idle; with it, it must not in that time either.
+    if (saving) await page.waitForTimeout(2000);
+    await expect.poll(() => aheadChunks(fetched)).toEqual(ahead);
+
+    const card = (await page.locator('.channel-card', { hasText: 'Zorvani Live TV' }).boundingBox())!;
+    await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+    const beforePress = fetched.length;
+    await page.mouse.down();
+    if (saving) await page.waitForTimeout(1500);
+    await expect.poll(() => counted(fetched.slice(beforePress), pressed)).toEqual(pressed);
+    // A lift away from the card: no tap.
+    await page.mouse.move(5, 5);
+    await page.mouse.up();
+
+    await expect.poll(async () => counted(await storedShell(page), shell), { timeout: 20_000 }).toEqual(shell);
+    expect((await page.evaluate(() => navigator.serviceWorker.getRegistrations())).length).toBe(saving ? 0 : 1);
   });
 });
