@@ -9,7 +9,7 @@ import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { push } from '../../tools/push.ts';
-import { controlsHidden, pressControl, showControls } from './playerPage.ts';
+import { controlsHidden, expectPlaying, pressControl, showControls } from './playerPage.ts';
 import { useAppRig, type Device } from './rig.ts';
 
 declare global {
@@ -235,5 +235,17 @@ describe('saving data', () => {
 
     await expect.poll(async () => counted(await storedShell(page), shell), { timeout: 20_000 }).toEqual(shell);
     expect((await page.evaluate(() => navigator.serviceWorker.getRegistrations())).length).toBe(saving ? 0 : 1);
+    // And the tap plays the channel either way.
+    await page.getByText('Zorvani Live TV', { exact: true }).click();
+    await expectPlaying(page);
   });
+});
+
+it('the page has a description, and each card picture its own size before it loads', async () => {
+  const { page } = await rig.open();
+  expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/\S{10,}/);
+  const pictures = await page.locator('.channel-image').evaluateAll((images: HTMLImageElement[]) =>
+    images.map((image) => ({ given: `${image.getAttribute('width')}x${image.getAttribute('height')}`, own: `${image.naturalWidth}x${image.naturalHeight}` })),
+  );
+  expect(pictures.map(({ given }) => given)).toEqual(pictures.map(({ own }) => own));
 });
