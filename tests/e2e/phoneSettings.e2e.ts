@@ -243,7 +243,8 @@ describe('saving data', () => {
 
 it('the page has a description, and each card picture its own size before it loads', async () => {
   const { page } = await rig.open();
-  expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/\S{10,}/);
+  expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/^ZORVANI TV: .{20,}/);
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.channel-image')].every((image) => image.complete));
   const pictures = await page.locator('.channel-image').evaluateAll((images: HTMLImageElement[]) =>
     images.map((image) => ({ given: `${image.getAttribute('width')}x${image.getAttribute('height')}`, own: `${image.naturalWidth}x${image.naturalHeight}` })),
   );
