@@ -1,6 +1,6 @@
 /**
- * Whether the reader asked to save data, as the browser reports it (`navigator.connection.saveData`,
- * which Chromium and the Android WebView set from their data saver). Where the browser has no such
+ * Whether the reader asked to save data, as the browser reports it (`navigator.connection.saveData`:
+ * Chromium's data saver, the Android WebView's where it reports one). Where the browser has no such
  * reading (Safari, the iPhone), the app saves nothing on its own.
  */
 interface DataSaverConnection extends EventTarget {
