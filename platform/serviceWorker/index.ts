@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../../settings/settings.ts';
+import { whenNotSavingData } from '../dataSaver/index.ts';
 import { serviceWorkerFileName } from './workerFile.ts';
 
 /**
@@ -41,14 +42,15 @@ export const AFTER_PLAYING_MS = 1000;
 
 /**
  * Registers the worker once the first stream plays, or once the page has loaded and then gone
- * untouched for a while: storing the shell must take nothing from the first start or the first stream.
+ * untouched for a while: storing the shell must take nothing from the first start or the first
+ * stream; while the reader saves data, not until they stop.
  */
 export function startServiceWorker(): void {
   if (!hasWorker()) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const startIn = (delayMs: number) => {
     clearTimeout(timer);
-    timer = setTimeout(() => void serviceWorkerRegistration().catch(ignore), delayMs);
+    timer = setTimeout(() => whenNotSavingData(() => void serviceWorkerRegistration().catch(ignore)), delayMs);
   };
   // A touch may be opening a stream: the wait starts again from it.
   const waitForIdle = () => startIn(IDLE_START_MS);
