@@ -4,16 +4,19 @@
  * icons), and every one of them would come with the home screen's script. Later screens may still
  * use Ionic React; it makes the same elements.
  */
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import { initialize, type FrameworkDelegate, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+
+export { Nav } from './Nav.tsx';
 
 type IonElementProps<E extends HTMLElement, Own = unknown> = DetailedHTMLProps<HTMLAttributes<E>, E> & Own;
 
@@ -22,12 +25,15 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-app': IonElementProps<HTMLIonAppElement>;
       'ion-header': IonElementProps<HTMLIonHeaderElement>;
+      'ion-nav': IonElementProps<HTMLIonNavElement, { root: unknown; animated: boolean; delegate: FrameworkDelegate }>;
       'ion-toolbar': IonElementProps<HTMLIonToolbarElement>;
       'ion-title': IonElementProps<HTMLIonTitleElement>;
       'ion-buttons': IonElementProps<HTMLIonButtonsElement>;
       'ion-content': IonElementProps<HTMLIonContentElement, { scrollY?: boolean }>;
       'ion-ripple-effect': IonElementProps<HTMLIonRippleEffectElement>;
       'ion-spinner': IonElementProps<HTMLIonSpinnerElement>;
+      'ion-back-button': IonElementProps<HTMLIonBackButtonElement>;
+      'ion-icon': IonElementProps<HTMLIonIconElement, { icon: string }>;
       'ion-menu': IonElementProps<HTMLIonMenuElement, { 'content-id': string; disabled: boolean; onionWillOpen(): void; onionDidClose(): void }>;
       'ion-menu-button': IonElementProps<HTMLIonMenuButtonElement, { 'auto-hide'?: 'false' }>;
     }
@@ -39,7 +45,7 @@ export function setupIonic(config: IonicConfig): void {
   // Ionic hides elements that are not hydrated, which custom elements never are.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
-  for (const define of [defineApp, defineButtons, defineContent, defineHeader, defineRippleEffect, defineSpinner, defineTitle, defineToolbar]) define();
+  for (const define of [defineApp, defineButtons, defineContent, defineHeader, defineNav, defineRippleEffect, defineSpinner, defineTitle, defineToolbar]) define();
 }
 
 let menuDefined: Promise<void> | undefined;

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import '../ionicElements/icon.ts';
 import { alertCircle } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { AndroidControls } from './AndroidControls.tsx';
@@ -34,7 +34,7 @@ export function PlayerBox({ controller, placeVideo }: PlayerBoxProps) {
       <div role="status">
         {failed && (
           <div className="ztv-error" role="img" aria-label="This channel is not available right now">
-            <IonIcon icon={alertCircle} aria-hidden="true" />
+            <ion-icon icon={alertCircle} aria-hidden="true" />
           </div>
         )}
       </div>
