@@ -33,7 +33,8 @@ const channels: readonly Channel[] = [
 ];
 
 // The player screen is not part of the home screen's start: its code, and the stream code, are
-// fetched once the home screen is idle, well before a finger lands on a card. Its page is pushed
+// fetched as soon as the home screen is on screen, well before a finger lands on a card. Waiting
+// for idle instead leaves a phone's CPU busy past the moment a quick user taps. Its page is pushed
 // once the code is there rather than suspended in the page, where a render that React throws away
 // would still have started a stream.
 let playerScreen: Promise<typeof import('./player.tsx')> | undefined;
@@ -43,11 +44,8 @@ const loadPlayerScreen = () =>
     playerScreen = undefined;
     throw error;
   }));
-const whenIdle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 200));
-const whenLoadedAndIdle = (work: () => void) => {
-  if (document.readyState === 'complete') whenIdle(work);
-  else window.addEventListener('load', () => whenIdle(work), { once: true });
-};
+/** Runs `work` once the frame that the current render paints is on screen. */
+const afterPaint = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work, 0));
 
 /** Saving data, a touch starts nothing: the stream starts at the tap. */
 const unlessSavingData = (act: () => void) => () => {
@@ -77,7 +75,7 @@ export function Home() {
   const covered = usePageCovered(page);
   const [_isLoading, setLoading] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The drawer is not part of the start either: Ionic's menu and its button are defined at idle, or
+  // The drawer is not part of the start either: Ionic's menu and its button are defined after the player's code, or
   // at once by a press on the button that comes first. Until then the button keeps its place in the
   // app bar and the drawer is not in the page.
   const [drawerReady, setDrawerReady] = useState(false);
@@ -88,12 +86,13 @@ export function Home() {
 
   useEffect(
     () =>
-      whenLoadedAndIdle(() =>
+      afterPaint(() =>
         // Saving data: nothing is fetched ahead; the tap fetches what it needs, the menu's press its code.
         whenNotSavingData(() => {
-          void loadPlayerScreen();
           preloadStreamSupport();
-          defineMenu().then(() => setDrawerReady(true), () => undefined);
+          // The menu after the player: a tap on a card is the more urgent of the two.
+          const defineDrawer = () => defineMenu().then(() => setDrawerReady(true), () => undefined);
+          loadPlayerScreen().then(defineDrawer, defineDrawer);
         }),
       ),
     [],

@@ -86,7 +86,12 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   // A new worker only becomes active once no page of the old build is open, so nothing still needs the old shell.
   event.waitUntil(
-    caches.keys().then((names) => Promise.all(names.filter((name) => name.startsWith(cachePrefix) && name !== cacheName).map((name) => caches.delete(name)))),
+    Promise.all([
+      caches.keys().then((names) => Promise.all(names.filter((name) => name.startsWith(cachePrefix) && name !== cacheName).map((name) => caches.delete(name)))),
+      // The page that installed this worker goes on fetching (its icon, code it has not needed yet): from
+      // the stored shell from now on, not from the network a second time. It is a page of this build.
+      self.clients.claim(),
+    ]),
   );
 });
 
