@@ -137,12 +137,27 @@ describe('iOS project', () => {
 });
 
 describe('Audience Network SDK', () => {
-  it('is one version on both platforms, set in variables.gradle and defaulted alike in the plugin', () => {
+  // One release line (major.minor) on both platforms, so both apps get the same ad formats and
+  // behaviour. Within the line iOS may be ahead: the maker ships iOS-only fix releases (6.21.1 mends
+  // the UIScene integration of 6.21.0) that have no Android counterpart. Android never runs ahead.
+  const version = (text: string | undefined) => text?.split('.').map(Number) ?? [];
+
+  it('is one release line on both platforms, set in variables.gradle and defaulted alike in the plugin', () => {
     const app = /audienceNetworkVersion = '([^']+)'/.exec(read('android/variables.gradle'))?.[1];
     const pluginDefault = /rootProject\.ext\.audienceNetworkVersion : '([^']+)'/.exec(read('plugins/audience-network/android/build.gradle'))?.[1];
     const ios = /FBAudienceNetwork\.git", exact: "([^"]+)"/.exec(read('plugins/audience-network/Package.swift'))?.[1];
     expect(app).toMatch(/^6\.\d+\.\d+$/);
-    expect({ pluginDefault, ios }).toEqual({ pluginDefault: app, ios: app });
+    expect(ios).toMatch(/^6\.\d+\.\d+$/);
+    expect(pluginDefault).toBe(app);
+    const [androidMajor, androidMinor, androidPatch] = version(app);
+    const [iosMajor, iosMinor, iosPatch] = version(ios);
+    expect([iosMajor, iosMinor], 'the same major.minor line').toEqual([androidMajor, androidMinor]);
+    expect(iosPatch).toBeGreaterThanOrEqual(androidPatch);
+  });
+
+  // 6.21.0 needs Xcode 26 and has the broken UIScene integration that 6.21.1 fixed.
+  it('is never the iOS release that 6.21.1 replaced', () => {
+    expect(read('plugins/audience-network/Package.swift')).not.toMatch(/FBAudienceNetwork\.git", exact: "6\.21\.0"/);
   });
 });
 
