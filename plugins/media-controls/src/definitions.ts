@@ -1,9 +1,9 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
 /**
- * The phone's own media controls for what the app plays in its WebView, the audio interruptions
- * that other apps and calls cause, and (on Android) Picture-in-Picture, which there is a mode of
- * the whole activity rather than of the video element.
+ * The phone's own media controls for what the app plays in its WebView, iOS's audio session and its
+ * interruptions, and Android's Picture-in-Picture, which there is a mode of the whole activity
+ * rather than of the video element.
  *
  * Every method resolves once the native side has taken the request and rejects where the platform
  * has no such facility (the web).
@@ -17,12 +17,13 @@ export interface MediaControlsPlugin {
   setNowPlaying(options: NowPlayingOptions): Promise<void>;
 
   /**
-   * Whether the shown item is playing. While it plays, the app holds Android's audio focus and an
-   * active iOS audio session, so that calls, alarms and other apps' audio interrupt it.
+   * Whether the shown item is playing. On iOS the app's `.playback` audio session is active while it
+   * plays, so that calls, alarms and other apps' audio interrupt it (`interruption` events). On
+   * Android the WebView holds the audio focus for its media itself and pauses and resumes them.
    */
   setPlaybackState(options: PlaybackStateOptions): Promise<void>;
 
-  /** Takes the item out of the system's media controls and lets go of the audio focus / session. */
+  /** Takes the item out of the system's media controls; on iOS lets other apps' audio go on. */
   clearNowPlaying(): Promise<void>;
 
   /**
@@ -34,7 +35,7 @@ export interface MediaControlsPlugin {
 
   /** Play or pause from the lock screen, the notification, a headset, a Bluetooth device or the PiP window. */
   addListener(eventName: 'action', listener: (event: ActionEvent) => void): Promise<PluginListenerHandle>;
-  /** A call, an alarm or another app took the audio, or gave it back. */
+  /** iOS: a call, an alarm or another app took the audio session, or gave it back. */
   addListener(eventName: 'interruption', listener: (event: InterruptionEvent) => void): Promise<PluginListenerHandle>;
   /** Android: the activity went into Picture-in-Picture or came out of it. */
   addListener(
@@ -66,11 +67,10 @@ export interface ActionEvent {
 }
 
 /**
- * `began`: the audio was taken away; `wasPlaying` says whether the app had reported itself playing
- * at that moment (the platform may already have paused the media by the time this arrives).
- * `ended`: it was given back; `shouldResume` is the system's word that playback may go on (iOS's
- * shouldResume option, Android's regained focus after a transient loss). A permanent loss (another
- * app started its own playback) has no `ended`.
+ * `began`: the audio session was interrupted; `wasPlaying` says whether the app had reported itself
+ * playing at that moment (WebKit may already have paused the media by the time this arrives).
+ * `ended`: the interruption is over; `shouldResume` is the system's shouldResume option, its word
+ * that playback may go on.
  */
 export type InterruptionEvent = { phase: 'began'; wasPlaying: boolean } | { phase: 'ended'; shouldResume: boolean };
 
