@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { followAppVisibility, type AppVisibilityListener } from '../appVisibility/index.ts';
 
 export { offerPictureInPictureOnLeave } from './activityPictureInPicture.ts';
@@ -47,6 +48,23 @@ export function togglePictureInPicture(element: HTMLVideoElement): void {
 
 /** The events after which `element` may have left its window: the standard one and WebKit's. */
 const LEAVE_EVENTS = ['leavepictureinpicture', 'webkitpresentationmodechanged'];
+const CHANGE_EVENTS = ['enterpictureinpicture', ...LEAVE_EVENTS];
+
+/**
+ * Whether the player's own controls offer the window: on the iPhone, where going Home does not take
+ * an inline video there by itself (the web has the P key, Android the activity's own window).
+ */
+export function pictureInPictureControlOffered(): boolean {
+  return Capacitor.getPlatform() === 'ios' && pictureInPictureAvailable();
+}
+
+/** Calls `onChange` whenever `element` enters or leaves its window; returns the function that stops. */
+export function followPictureInPicture(element: HTMLVideoElement, onChange: () => void): () => void {
+  for (const name of CHANGE_EVENTS) element.addEventListener(name, onChange);
+  return () => {
+    for (const name of CHANGE_EVENTS) element.removeEventListener(name, onChange);
+  };
+}
 
 /**
  * Follows the app into the background and back as `followAppVisibility` does, except that a video
