@@ -83,24 +83,30 @@ final class MediaControls {
     void setNowPlaying(String title, Bitmap artwork) {
         this.title = title;
         this.artwork = artwork;
-        if (session == null) openSession();
+        boolean opening = session == null;
+        if (opening) openSession();
         MediaMetadata.Builder metadata = new MediaMetadata.Builder().putString(MediaMetadata.METADATA_KEY_TITLE, title);
         if (artwork != null) metadata.putBitmap(MediaMetadata.METADATA_KEY_ART, artwork);
         session.setMetadata(metadata.build());
+        if (opening) publishPlaybackState();
         showNotification();
     }
 
     void setPlaybackState(boolean playing) {
         this.playing = playing;
         if (session == null) return;
+        publishPlaybackState();
+        showNotification();
+        followPlayback();
+    }
+
+    private void publishPlaybackState() {
         session.setPlaybackState(
             new PlaybackState.Builder()
                 .setActions(PlaybackState.ACTION_PLAY | PlaybackState.ACTION_PAUSE | PlaybackState.ACTION_PLAY_PAUSE)
                 .setState(playing ? PlaybackState.STATE_PLAYING : PlaybackState.STATE_PAUSED, PlaybackState.PLAYBACK_POSITION_UNKNOWN, playing ? 1f : 0f)
                 .build()
         );
-        showNotification();
-        followPlayback();
     }
 
     void clearNowPlaying() {
