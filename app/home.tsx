@@ -75,9 +75,9 @@ export function Home() {
   const covered = usePageCovered(page);
   const [_isLoading, setLoading] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The drawer is not part of the start either: Ionic's menu and its button are defined after the player's code, or
-  // at once by a press on the button that comes first. Until then the button keeps its place in the
-  // app bar and the drawer is not in the page.
+  // The drawer is not part of the start either: Ionic's menu and its button are defined after the
+  // player's code, or at once by a press on the button that comes first. Until then the button keeps
+  // its place in the app bar and the drawer is not in the page.
   const [drawerReady, setDrawerReady] = useState(false);
   const drawer = useRef<HTMLIonMenuElement>(null);
   const openDrawerOnceDefined = useRef(false);
