@@ -25,7 +25,7 @@ export interface PushChannelLimits {
   bodyBytes: number;
   /** Objects and arrays within one another, at most: far beyond any real message, short of what runs the server's stack out. */
   nesting: number;
-  /** What may wait for one page that does not read; past it the page is dropped (it reconnects once it reads again). */
+  /** What may wait for one page that does not read, beyond one message; past it the page is dropped (it reconnects once it reads again). */
   queuedBytes: number;
   /** A comment to every page this often, so that a listening page's quiet connection is not taken for an idle one. */
   heartbeatMs: number;
@@ -115,7 +115,7 @@ export function localPushChannel(limits: PushChannelLimits = defaultPushChannelL
     let reached = 0;
     for (const page of pages) {
       const waiting = page.writableLength;
-      if (waiting + text.length > limits.queuedBytes) {
+      if (waiting > limits.queuedBytes) {
         pages.delete(page);
         page.destroy();
         log(`Local push channel: dropped a page that stopped reading (${waiting} bytes were waiting for it).`);
