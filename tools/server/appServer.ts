@@ -12,7 +12,7 @@ import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Serv
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream';
-import { BuildFolder, FileChanged, type BuildFile, type Encoding } from './buildFolder.ts';
+import { BuildFolder, defaultBuildFolderLimits, FileChanged, type BuildFile, type BuildFolderLimits, type Encoding } from './buildFolder.ts';
 
 /** Answers a request and returns true, or returns false to leave it to the next route. */
 export type Route = (request: IncomingMessage, response: ServerResponse) => boolean | Promise<boolean>;
@@ -38,6 +38,7 @@ export interface AppServerOptions {
   /** Sent with every answer from the build folder (the pages' security headers). */
   headers?: Readonly<Record<string, string>>;
   timeouts?: ServerTimeouts;
+  fileLimits?: BuildFolderLimits;
 }
 
 export interface RunningAppServer {
@@ -190,9 +191,10 @@ const written = (response: ServerResponse) =>
     response.once('close', resolve);
   });
 
-export async function startAppServer({ root, host, port, routes = [], headers = {}, timeouts = defaultServerTimeouts }: AppServerOptions): Promise<RunningAppServer> {
+export async function startAppServer(options: AppServerOptions): Promise<RunningAppServer> {
+  const { root, host, port, routes = [], headers = {}, timeouts = defaultServerTimeouts, fileLimits = defaultBuildFolderLimits } = options;
   const sockets = new Set<Socket>();
-  const folder = new BuildFolder(root);
+  const folder = new BuildFolder(root, fileLimits);
   const answerOne = async (request: IncomingMessage, response: ServerResponse) => {
     for (const route of routes) if (await route(request, response)) return;
     await serveFile(root, folder, headers, request, response);
