@@ -328,6 +328,16 @@ describe('attacks on the servers', () => {
       },
     ],
     [
+      'a connection that sends hundreds of requests ahead of an answer that never ends is closed',
+      async () => {
+        const host = new URL(inject('appUrl')).host;
+        const ahead = `GET /__push/events HTTP/1.1\r\nHost: ${host}\r\n\r\n` + `GET / HTTP/1.1\r\nHost: ${host}\r\n\r\n`.repeat(500);
+        const client = await neverReading(inject('appUrl'), ahead);
+        client.resume();
+        expect(await within(new Promise((resolve) => client.on('close', resolve)), 5)).not.toBe('no answer');
+      },
+    ],
+    [
       'a reversed range gets the whole file, and an unsatisfiable one 416',
       async () => {
         await writeFile(join(fileRoot, 'ranged.js'), 'r'.repeat(1000));

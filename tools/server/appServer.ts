@@ -6,7 +6,8 @@
  *
  * A connection's requests are answered one at a time, each only once the one before it is written:
  * requests sent ahead on one connection and never read cost a queue entry each, not an open file or
- * a body in memory, and whatever a connection holds goes with it.
+ * a body in memory, and whatever a connection holds goes with it. A connection with more requests
+ * waiting than any client has reason to send ahead is closed.
  */
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -62,6 +63,8 @@ export const compressibleExtensions: ReadonlySet<string> = new Set(['.html', '.j
 export const leastCompressedBytes = 1024;
 
 const allowedMethods = 'GET, HEAD';
+/** Requests waiting behind the one being answered on one connection; browsers send none ahead. */
+export const mostRequestsAhead = 64;
 
 /** The encoding the browser prefers among ours: brotli, then gzip; a zero weight refuses one. */
 function chosenEncoding(accept: string | undefined): Encoding | undefined {
@@ -200,7 +203,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     await serveFile(root, folder, headers, request, response);
   };
   // Each connection's answers in turn: the next is begun only once the one before is written.
-  const turns = new WeakMap<Socket, Promise<void>>();
+  const turns = new WeakMap<Socket, { last: Promise<void>; waiting: number }>();
   const server = createServer(
     {
       headersTimeout: timeouts.headersMs,
@@ -211,15 +214,19 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     },
     (request, response) => {
       const socket = request.socket;
-      const turn = (turns.get(socket) ?? Promise.resolve()).then(async () => {
-        if (socket.destroyed) return;
-        await answerOne(request, response).catch((error: unknown) => {
-          if (error instanceof FileChanged) plainAnswer(response, 404, 'Not found\n', headers);
-          else plainAnswer(response, 500, 'Server error\n', headers);
-        });
-        await written(response);
+      const queue = turns.get(socket) ?? { last: Promise.resolve(), waiting: 0 };
+      turns.set(socket, queue);
+      if (++queue.waiting > mostRequestsAhead + 1) return void socket.destroy();
+      queue.last = queue.last.then(async () => {
+        if (!socket.destroyed) {
+          await answerOne(request, response).catch((error: unknown) => {
+            if (error instanceof FileChanged) plainAnswer(response, 404, 'Not found\n', headers);
+            else plainAnswer(response, 500, 'Server error\n', headers);
+          });
+          await written(response);
+        }
+        queue.waiting -= 1;
       });
-      turns.set(socket, turn);
     },
   );
   server.setTimeout(timeouts.idleMs);
