@@ -435,7 +435,9 @@ describe('attacks on the servers', () => {
       async () => {
         const runtime = await mkdtemp(join(tmpdir(), 'ztv-attack-runtime-'));
         const secretFolder = join(runtime, `zorvani-tv-${process.getuid?.() ?? 'user'}`);
-        const port = String(40_000 + Math.floor(Math.random() * 20_000));
+        const probe = createServer();
+        const port = (await listen(probe, '127.0.0.1', 0)).port;
+        await closeServer(probe);
         const cases: [string, string, () => Promise<unknown>, RegExp][] = [
           ['a runtime folder that is not there', join(runtime, 'gone'), async () => undefined, /^XDG_RUNTIME_DIR names .*gone, which does not exist/],
           ['a folder others may read', runtime, () => mkdir(secretFolder, { mode: 0o700 }).then(() => chmod(secretFolder, 0o755)), /is not a private folder of this user/],
