@@ -85,7 +85,7 @@ async function readBody(request: IncomingMessage, most: number): Promise<string 
 }
 
 /** How deep objects and arrays lie within one another in a JSON text, brackets inside strings not counted. */
-export function jsonNesting(text: string): number {
+function jsonNesting(text: string): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;
