@@ -40,8 +40,9 @@ export function precompressedFiles(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     // Once every file is written, the public folder's included.
+    // The phone apps read their files from the app's own bundle, where compressed copies only add weight.
     async closeBundle(error) {
-      if (!error) await writePrecompressed(outDir);
+      if (!error && !process.env.CAPACITOR_PLATFORM_NAME) await writePrecompressed(outDir);
     },
   };
 }
