@@ -31,6 +31,11 @@ export const knobs = {
   playbackSeconds: positiveNumber('BENCH_PLAYBACK_SECONDS', 60),
   phonePlaybackSeconds: positiveNumber('BENCH_PHONE_PLAYBACK_SECONDS', 120),
   cycles: Math.max(1, Math.round(positiveNumber('BENCH_CYCLES', 50))),
+  /** Throughput: connections held open at once, the load's worker threads (one alone is slower than either server), and the length and number of each server's turns. */
+  connections: Math.max(1, Math.round(positiveNumber('BENCH_CONNECTIONS', 500))),
+  loadWorkers: Math.max(1, Math.round(positiveNumber('BENCH_LOAD_WORKERS', 8))),
+  loadSeconds: Math.max(1, positiveNumber('BENCH_LOAD_SECONDS', 5)),
+  loadRounds: Math.max(1, Math.round(positiveNumber('BENCH_LOAD_ROUNDS', 3))),
 };
 
 /** The conditions one pass of the bench runs under; the app and its references always share them. */

@@ -12,6 +12,7 @@ import { measureOpenings } from './figures/openings.ts';
 import { measurePlayback } from './figures/playback.ts';
 import { measureResume } from './figures/resume.ts';
 import { measureStart } from './figures/start.ts';
+import { measureThroughput } from './figures/throughput.ts';
 import { measureWeight } from './figures/weight.ts';
 import { formatTable, writeResults, type Row } from './report.ts';
 import { startSession, type Session } from './session.ts';
@@ -26,7 +27,6 @@ function describe(profile: Profile): string {
     : 'loopback network';
   return `${profile.name}: ${cpu}, ${network}, origin delay ${profile.originDelayMs} ms per stream request, ${profile.runs} runs`;
 }
-
 /** The desktop pass measures everything; the phone pass what a slower CPU and network change. */
 async function measure(session: Session, step: (line: string) => void): Promise<Row[]> {
   const { profile } = session;
@@ -70,11 +70,14 @@ for (const profile of profiles) {
   }
 }
 
+progress('throughput');
+const throughput = (await measureThroughput(progress)).map((row) => ({ ...row, profile: 'server' }));
+
 for (const { profile, rows } of tables) console.log(`\n${describe(profile)}\n\n${formatTable(rows)}`);
-console.log('');
+console.log(`\nserver: the app server beside a common static server, each in a process of its own\n\n${formatTable(throughput)}\n`);
 const file = await writeResults(
   folders.results,
-  tables.flatMap(({ rows }) => rows),
+  [...tables.flatMap(({ rows }) => rows), ...throughput],
   { date: new Date().toISOString(), knobs, profiles, seconds: (Date.now() - startedAt) / 1000 },
 );
 progress(`written to ${relative(process.cwd(), file)}`);
