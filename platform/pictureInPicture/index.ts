@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { followAppVisibility, type AppVisibilityListener } from '../appVisibility/index.ts';
 
-export { offerPictureInPictureOnLeave } from './activityPictureInPicture.ts';
+export { offerPictureInPictureOnLeave, withholdPictureInPicture, type PictureInPictureHold } from './activityPictureInPicture.ts';
 
 type PresentationMode = 'inline' | 'picture-in-picture' | 'fullscreen';
 
