@@ -62,12 +62,12 @@ afterEach(async () => {
 
 describe('back inputs, one layer at a time', () => {
   it.each<{ input: BackInput; fullScreen: boolean; dialogs: string[]; leaves: { dialogs: string[]; pages: number; fullScreenLeft: boolean } }>([
-    // Escape used to reach the full-screen page's own listener as well, whatever the dialog did.
+    // The dialog takes Escape alone: the full-screen page under it hears nothing.
     { input: 'Escape', fullScreen: true, dialogs: ['News'], leaves: { dialogs: [], pages: 3, fullScreenLeft: false } },
     { input: 'Escape', fullScreen: true, dialogs: ['First', 'Second'], leaves: { dialogs: ['First'], pages: 3, fullScreenLeft: false } },
     { input: 'the hardware back button', fullScreen: true, dialogs: ['News'], leaves: { dialogs: [], pages: 3, fullScreenLeft: false } },
     { input: 'the hardware back button', fullScreen: false, dialogs: ['News'], leaves: { dialogs: [], pages: 2, fullScreenLeft: false } },
-    // The browser's Back used to pop the page under an open dialog.
+    // The browser's Back closes the dialog and leaves the page under it.
     { input: 'the browser Back', fullScreen: false, dialogs: ['News'], leaves: { dialogs: [], pages: 2, fullScreenLeft: false } },
     { input: 'the browser Back', fullScreen: true, dialogs: ['News'], leaves: { dialogs: [], pages: 3, fullScreenLeft: false } },
     { input: 'Escape', fullScreen: true, dialogs: [], leaves: { dialogs: [], pages: 2, fullScreenLeft: true } },

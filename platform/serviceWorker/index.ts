@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../../settings/settings.ts';
+import { ignore } from '../fireAndForget.ts';
 import { serviceWorkerFileName } from './workerFile.ts';
 
 /**
@@ -31,8 +32,6 @@ export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> 
   );
   return registered;
 }
-
-const ignore = () => undefined;
 
 /** Registers the worker once the page has loaded, so that storing the shell does not slow the first start. */
 export function startServiceWorker(): void {
