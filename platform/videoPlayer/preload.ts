@@ -1,5 +1,5 @@
-import { playsHlsNatively } from './streamSource.ts';
 import type { HlsPool } from './hlsPool.ts';
+import { playsHlsNatively } from './streamSource.ts';
 
 let hlsStream: Promise<typeof import('./hlsStream.ts')> | undefined;
 const usesHls = () => !playsHlsNatively(document.createElement('video'));

@@ -7,7 +7,7 @@ export function playsHlsNatively(video: HTMLVideoElement): boolean {
   return typeof window.MediaSource === 'undefined' && video.canPlayType('application/vnd.apple.mpegurl') !== '';
 }
 
-/** Plays the channel stream `url` in `video`; hls.js's pool turns the address into the one to load itself. */
+/** Plays a channel's stream address `url` in `video`, at the address this build can load (hls.js's pool finds it itself). */
 export async function attachStream(video: HTMLVideoElement, url: string, events: StreamEvents): Promise<StreamSource> {
   if (playsHlsNatively(video)) return attachNative(video, playableAddress(url), events);
   // Loaded only here and by the presses on the home screen, so the screens that never play a stream do not carry hls.js.
