@@ -1,9 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { ignore } from '../fireAndForget.ts';
 import { withholdPictureInPicture } from '../pictureInPicture/index.ts';
 import { showConfirmation } from './confirmation.tsx';
-
-const ignore = () => undefined;
 
 /**
  * Hands one text to the platform's share sheet, without a subject, and returns at once. A browser
