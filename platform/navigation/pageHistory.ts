@@ -1,3 +1,4 @@
+import { ignore } from '../fireAndForget.ts';
 import { overlays } from './overlays.ts';
 
 interface DepthState {
@@ -64,7 +65,7 @@ export function followPageHistory(nav: HTMLIonNavElement, browserBack: () => Pro
       layerAdded();
       pushesInFlight++;
       void push
-        .catch(() => undefined)
+        .catch(ignore)
         .then(() => {
           pushesInFlight--;
           void reconcile();

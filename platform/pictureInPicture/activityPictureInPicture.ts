@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { MediaControls, type PictureInPictureOptions } from '@zorvani/capacitor-media-controls';
+import { ignore } from '../fireAndForget.ts';
 import type { VideoController } from '../videoPlayer/index.ts';
 import './activityPictureInPicture.css';
 
@@ -31,7 +32,7 @@ function offerFor(video: VideoController): PictureInPictureOptions {
 const sameOffer = (a: PictureInPictureOptions | undefined, b: PictureInPictureOptions) =>
   a?.enabled === b.enabled && a.aspectRatio?.width === b.aspectRatio?.width && a.aspectRatio?.height === b.aspectRatio?.height;
 
-const ask = (options: PictureInPictureOptions) => MediaControls.setPictureInPicture(options).catch(() => undefined);
+const ask = (options: PictureInPictureOptions) => MediaControls.setPictureInPicture(options).catch(ignore);
 
 /**
  * On Android, where Picture-in-Picture is a mode of the whole activity (the WebView offers none of
