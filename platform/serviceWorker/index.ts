@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../../settings/settings.ts';
 import { whenNotSavingData } from '../dataSaver/index.ts';
+import { ignore } from '../fireAndForget.ts';
 import { serviceWorkerFileName } from './workerFile.ts';
 
 /**
@@ -32,8 +33,6 @@ export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> 
   );
   return registered;
 }
-
-const ignore = () => undefined;
 
 /** How long the home screen lies untouched before the worker stores the shell. */
 export const IDLE_START_MS = 5000;
