@@ -1,4 +1,5 @@
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import { useMemo, useState, type ReactElement, type ReactPortal, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 
@@ -14,6 +15,8 @@ interface NavProps {
  * the element Ionic gave it, inside this component, so every page sees the contexts around the nav.
  */
 export function Nav({ ref, root, animated }: NavProps) {
+  // Before its first render: the element takes its root and delegate as properties.
+  defineCustomElement();
   const [pages, setPages] = useState<readonly ReactPortal[]>([]);
   const delegate = useMemo<FrameworkDelegate>(() => {
     const portals = new WeakMap<HTMLElement, ReactPortal>();

@@ -9,7 +9,6 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -45,7 +44,7 @@ export function setupIonic(config: IonicConfig): void {
   // Ionic hides elements that are not hydrated, which custom elements never are.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
-  for (const define of [defineApp, defineButtons, defineContent, defineHeader, defineNav, defineRippleEffect, defineSpinner, defineTitle, defineToolbar]) define();
+  for (const define of [defineApp, defineButtons, defineContent, defineHeader, defineRippleEffect, defineSpinner, defineTitle, defineToolbar]) define();
 }
 
 let menuDefined: Promise<void> | undefined;
