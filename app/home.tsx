@@ -4,7 +4,7 @@ import { NativeBannerView, type AdValues, type NativeBannerDescription, type Nat
 import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { channelStreamAddress } from '../platform/streamAddress/index.ts';
-import { preloadStreamSupport, streamPress } from '../platform/videoPlayer/preload.ts';
+import { streamPress } from '../platform/videoPlayer/preload.ts';
 import { settings } from '../settings/settings.ts';
 // Files of their own rather than inlined: fetched beside the script, not inside it, and only once.
 import dodirevurImage from '../images/dodirevur.png?no-inline';
@@ -32,9 +32,10 @@ const channels: readonly Channel[] = [
   },
 ];
 
-// The player screen is not part of the home screen's start: its code, and the stream code, are
-// fetched as soon as the home screen is on screen, well before a finger lands on a card. Waiting
-// for idle instead leaves a phone's CPU busy past the moment a quick user taps. Its page is pushed
+// The player screen is not part of the home screen's start: its code is fetched as soon as the
+// page has loaded and the home screen is on screen (the stream code already at the load), well
+// before a finger lands on a card. Waiting for idle as well leaves a phone's CPU busy past the
+// moment a quick user taps. Its page is pushed
 // once the code is there rather than suspended in the page, where a render that React throws away
 // would still have started a stream.
 let playerScreen: Promise<typeof import('./player.tsx')> | undefined;
@@ -44,8 +45,12 @@ const loadPlayerScreen = () =>
     playerScreen = undefined;
     throw error;
   }));
-/** Runs `work` once the frame that the current render paints is on screen. */
-const afterPaint = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work, 0));
+/** Runs `work` once the page has loaded and the frame that the current render paints is on screen. */
+const afterLoadAndPaint = (work: () => void): void => {
+  const afterPaint = () => void requestAnimationFrame(() => setTimeout(work, 0));
+  if (document.readyState === 'complete') afterPaint();
+  else window.addEventListener('load', afterPaint, { once: true });
+};
 
 /** Saving data, a touch starts nothing: the stream starts at the tap. */
 const unlessSavingData = (act: () => void) => () => {
@@ -86,10 +91,9 @@ export function Home() {
 
   useEffect(
     () =>
-      afterPaint(() =>
+      afterLoadAndPaint(() =>
         // Saving data: nothing is fetched ahead; the tap fetches what it needs, the menu's press its code.
         whenNotSavingData(() => {
-          preloadStreamSupport();
           // The menu after the player: a tap on a card is the more urgent of the two.
           const defineDrawer = () => defineMenu().then(() => setDrawerReady(true), () => undefined);
           loadPlayerScreen().then(defineDrawer, defineDrawer);
