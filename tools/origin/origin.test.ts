@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { STARVED_SLOWDOWN, startOrigin, type OriginOptions, type RunningOrigin } from './origin.ts';
+import { RESTART_SETBACK_SECONDS, STARVED_SLOWDOWN, startOrigin, type OriginOptions, type RunningOrigin } from './origin.ts';
 import { LOOP_SEGMENTS, SEGMENT_SECONDS, WINDOW_SEGMENTS } from './playlists.ts';
+import { TICKS_PER_SECOND, shiftTimestamps } from './timestamps.ts';
 
 // Addresses of our own, so a developer's origin on 127.0.0.1:1935 is never in the way.
 const HOST_A = '127.0.9.1';
@@ -118,9 +119,11 @@ describe('playlists and segments', () => {
     clock.elapsed = 9000;
     running.restartEncoder('ztv', { inMs: 0, marked, userAgent: 'case-3' });
     clock.elapsed = 40_000;
+    // The new run's timestamps are set back: its files come with every timestamp an hour earlier.
     const fileOf = async (sequence: number, userAgent: string) => {
       const body = (await send(new URL(`media_w1_${sequence}.ts`, running.urls.ztv).href, { headers: { 'User-Agent': userAgent } })).body;
-      return Array.from({ length: LOOP_SEGMENTS }, (_, index) => index).find((index) => body.equals(committedSegment(index)));
+      const setBack = sequence >= 8 && userAgent.endsWith('case-3') ? RESTART_SETBACK_SECONDS * TICKS_PER_SECOND : 0;
+      return Array.from({ length: LOOP_SEGMENTS }, (_, index) => index).find((index) => shiftTimestamps(body, setBack).equals(committedSegment(index)));
     };
     const sequences = files.map((_, sequence) => sequence);
     expect(await Promise.all(sequences.map((sequence) => fileOf(sequence, 'Chromium case-3')))).toEqual(files);

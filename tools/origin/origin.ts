@@ -16,9 +16,11 @@ import {
   loopIndex,
   masterPlaylist,
   mediaPlaylist,
+  restartsBefore,
   type EncoderRestart,
 } from './playlists.ts';
 import { STREAM_PORT } from '../../platform/streamAddress/channelStreams.ts';
+import { TICKS_PER_SECOND, shiftTimestamps } from './timestamps.ts';
 import { CHANNEL_NAMES, entryPath, route, type ChannelName, type Resource } from './routes.ts';
 
 export type ChannelBehaviour =
@@ -46,6 +48,12 @@ export interface RestartAt {
   /** With an EXT-X-DISCONTINUITY on the first new segment; many servers leave it out. */
   marked: boolean;
 }
+
+/**
+ * A restarted encoder's timestamps start again from zero, well behind where the old one had got to;
+ * here each restart sets them an hour further back than the run before it.
+ */
+export const RESTART_SETBACK_SECONDS = 3600;
 
 /** A starved segment takes this many times its own duration to arrive, as on a link slower than the stream. */
 export const STARVED_SLOWDOWN = 1.5;
@@ -203,6 +211,16 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
 
   const behaviourOf = (channel: ChannelName): ChannelBehaviour => options.channels?.[channel] ?? { kind: 'live' };
 
+  /** The committed files as each encoder run sends them, made on first use. */
+  const runFiles = new Map<string, Buffer>();
+  const segmentOf = (index: number, run: number): Buffer => {
+    if (run === 0) return segments[index];
+    const key = `${run}:${index}`;
+    let file = runFiles.get(key);
+    if (!file) runFiles.set(key, (file = shiftTimestamps(segments[index], -run * RESTART_SETBACK_SECONDS * TICKS_PER_SECOND)));
+    return file;
+  };
+
   const serve = (request: IncomingMessage, channel: ChannelName, resource: Resource, elapsedMs: number): Reply => {
     const window = liveWindow(elapsedMs);
     const seen = restartsSeenBy(request, channel);
@@ -219,7 +237,7 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
         return {
           status: 200,
           headers: { 'Content-Type': 'video/mp2t', 'Cache-Control': 'public, max-age=3600' },
-          body: segments[loopIndex(resource.sequence, seen)],
+          body: segmentOf(loopIndex(resource.sequence, seen), restartsBefore(resource.sequence, seen)),
           ...(starved ? { trickleMs: SEGMENT_SECONDS * 1000 * STARVED_SLOWDOWN } : {}),
         };
       }

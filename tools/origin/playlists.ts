@@ -52,6 +52,11 @@ function runOf(sequence: number, restarts: readonly EncoderRestart[]): EncoderRe
   return runsOf(restarts).findLast((run) => run.sequence <= sequence) ?? FIRST_RUN;
 }
 
+/** How many times the encoder has started again by the time it makes this segment. */
+export function restartsBefore(sequence: number, restarts: readonly EncoderRestart[] = []): number {
+  return restarts.filter((restart) => restart.sequence <= sequence).length;
+}
+
 /** Which committed file the segment with this media sequence number plays. */
 export function loopIndex(sequence: number, restarts: readonly EncoderRestart[] = []): number {
   return (sequence - runOf(sequence, restarts).sequence) % LOOP_SEGMENTS;
