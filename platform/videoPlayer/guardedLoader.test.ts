@@ -38,7 +38,7 @@ function segmentContext(url: string, sn: number, cc: number): FragmentLoaderCont
 }
 
 describe('hls.js’s loader behind the guard', () => {
-  it('a segment asked for a fourth time within 10 s never reaches the network: it fails on a later turn, and is let through again later', () => {
+  it('a segment one instance asks for a fourth time within 10 s never reaches the network: it fails on a later turn, and is let through again later', () => {
     const { Base, reached } = fakeBase(() => file(0));
     const Guarded = guardedLoader(Base);
     const config = {} as HlsConfig;
@@ -50,9 +50,12 @@ describe('hls.js’s loader behind the guard', () => {
     expect(errors).toEqual([]);
     vi.advanceTimersByTime(0);
     expect(errors).toEqual([REFUSED_TEXT]);
+    // Another instance (the channel opened again) has an allowance of its own.
+    new Guarded({} as HlsConfig).load(segmentContext(url, 7, 0), loadConfig, callbacks);
+    expect(reached).toHaveLength(REQUEST_LIMITS.segment.requests + 1);
     vi.advanceTimersByTime(REQUEST_LIMITS.segment.withinMs);
     new Guarded(config).load(segmentContext(url, 7, 0), loadConfig, callbacks);
-    expect(reached).toHaveLength(REQUEST_LIMITS.segment.requests + 1);
+    expect(reached).toHaveLength(REQUEST_LIMITS.segment.requests + 2);
   });
 
   it('a segment whose timestamps jump back an hour, unmarked, reaches hls.js with a discontinuity number of its own', () => {

@@ -4,10 +4,22 @@ import { REFUSED_TEXT, RequestBudget } from './requestBudget.ts';
 
 export type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
 
-/** One budget for the page: a rebuilt hls.js instance must not get a fresh allowance for the same addresses. */
-const budget = new RequestBudget();
-/** One spotter per hls.js instance: hls.js gives every instance a config object of its own. */
-const spotters = new WeakMap<HlsConfig, RestartSpotter>();
+/**
+ * What one hls.js instance has asked for and seen; hls.js gives every instance a config object of
+ * its own. A storm is one instance's loop: a player rebuilt after a break is a new instance on the
+ * break watcher's schedule, and a channel opened again is a new opening that must not be refused.
+ */
+interface InstanceGuard {
+  budget: RequestBudget;
+  spotter: RestartSpotter;
+}
+const guards = new WeakMap<HlsConfig, InstanceGuard>();
+
+function guardOf(config: HlsConfig): InstanceGuard {
+  let guard = guards.get(config);
+  if (!guard) guards.set(config, (guard = { budget: new RequestBudget(), spotter: new RestartSpotter() }));
+  return guard;
+}
 
 const isFragment = (context: LoaderContext): context is FragmentLoaderContext => 'frag' in context;
 
@@ -18,14 +30,12 @@ const isFragment = (context: LoaderContext): context is FragmentLoaderContext =>
 export function guardedLoader(Base: LoaderClass): LoaderClass {
   return class GuardedLoader implements Loader<LoaderContext> {
     private readonly inner: Loader<LoaderContext>;
-    private readonly spotter: RestartSpotter;
+    private readonly guard: InstanceGuard;
     private refusal: ReturnType<typeof setTimeout> | undefined;
 
     constructor(config: HlsConfig) {
       this.inner = new Base(config);
-      let spotter = spotters.get(config);
-      if (!spotter) spotters.set(config, (spotter = new RestartSpotter()));
-      this.spotter = spotter;
+      this.guard = guardOf(config);
     }
 
     get context(): LoaderContext | null {
@@ -41,7 +51,7 @@ export function guardedLoader(Base: LoaderClass): LoaderClass {
 
     load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
       const fragment = isFragment(context);
-      if (!budget.take(context.url, fragment ? 'segment' : 'playlist')) {
+      if (!this.guard.budget.take(context.url, fragment ? 'segment' : 'playlist')) {
         // As a failed request does, on a later turn: hls.js counts it against its retries and then gives up.
         this.refusal = setTimeout(() => callbacks.onError({ code: 0, text: REFUSED_TEXT }, context, null, this.stats));
         return;
@@ -52,7 +62,7 @@ export function guardedLoader(Base: LoaderClass): LoaderClass {
       const place = (data: unknown) => {
         if (placed || typeof frag.sn !== 'number' || !(data instanceof ArrayBuffer)) return;
         placed = true;
-        frag.cc = this.spotter.discontinuityOf({ sn: frag.sn, cc: frag.cc, duration: frag.duration }, new Uint8Array(data));
+        frag.cc = this.guard.spotter.discontinuityOf({ sn: frag.sn, cc: frag.cc, duration: frag.duration }, new Uint8Array(data));
       };
       const { onProgress } = callbacks;
       this.inner.load(context, config, {

@@ -1,5 +1,5 @@
 /**
- * How often the player may ask for one address. A live playlist is due again every target duration
+ * How often one hls.js instance may ask for one address. A live playlist is due again every target duration
  * (2 s on these channels), and every half of it while it has not changed; a segment is needed once,
  * and a few retries cover a dropped connection or a server error. Whatever a stream does (timestamps
  * that make the buffer throw a segment away as soon as it lands, an answer that keeps failing), no
