@@ -10,7 +10,7 @@ const WRAP = 2 ** 33;
 describe('moving the timestamps of a segment', () => {
   it('the committed files follow each other, a segment apart', () => {
     const starts = [0, 1, 2, 3, 4].map((index) => firstPts(segment(index))!);
-    expect(starts.slice(1).map((start, index) => (start - starts[index]) / TICKS_PER_SECOND)).toEqual([2, 2, 2, 2].map(() => SEGMENT_SECONDS));
+    expect(starts.slice(1).map((start, index) => (start - starts[index]) / TICKS_PER_SECOND)).toEqual(Array(4).fill(SEGMENT_SECONDS));
   });
 
   it.each([
