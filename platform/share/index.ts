@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { withholdPictureInPicture } from '../pictureInPicture/index.ts';
 import { showConfirmation } from './confirmation.tsx';
 
 const ignore = () => undefined;
@@ -11,7 +12,12 @@ const ignore = () => undefined;
  */
 export function shareText(text: string, from?: HTMLElement): void {
   if (Capacitor.isNativePlatform()) {
-    void Share.share({ text }).catch(ignore);
+    // The sheet is an activity of its own, up until the plugin settles (the user back in the app).
+    const hold = withholdPictureInPicture();
+    void hold.withheld
+      .then(() => Share.share({ text }))
+      .catch(ignore)
+      .finally(hold.giveBack);
     return;
   }
   if (typeof navigator.share === 'function') {
