@@ -1,3 +1,4 @@
+import { keepNearLive } from './liveDistance.ts';
 import type { StreamEvents, StreamSource } from './streamTypes.ts';
 
 /** Three segments of a usual live playlist back from the newest, as hls.js does. */
@@ -32,6 +33,7 @@ export function attachNative(video: HTMLVideoElement, url: string, events: Strea
     },
   };
   for (const [name, handler] of Object.entries(handlers)) video.addEventListener(name, handler);
+  const stopKeepingNearLive = keepNearLive(video, NATIVE_LIVE_OFFSET_SECONDS, NATIVE_BEHIND_SECONDS - NATIVE_LIVE_OFFSET_SECONDS);
   const load = () => {
     lastPosition = 0;
     video.src = url;
@@ -60,6 +62,7 @@ export function attachNative(video: HTMLVideoElement, url: string, events: Strea
     },
     resumeLoading: load,
     destroy: () => {
+      stopKeepingNearLive();
       for (const [name, handler] of Object.entries(handlers)) video.removeEventListener(name, handler);
     },
   };
