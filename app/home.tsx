@@ -4,7 +4,7 @@ import { NativeBannerView, type AdValues, type NativeBannerDescription, type Nat
 import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { channelStreamAddress } from '../platform/streamAddress/index.ts';
-import { streamPress } from '../platform/videoPlayer/preload.ts';
+import { preloadStreamSupport, streamPress } from '../platform/videoPlayer/preload.ts';
 import { settings } from '../settings/settings.ts';
 // Files of their own rather than inlined: fetched beside the script, not inside it, and only once.
 import dodirevurImage from '../images/dodirevur.png?no-inline';
@@ -32,10 +32,10 @@ const channels: readonly Channel[] = [
   },
 ];
 
-// The player screen is not part of the home screen's start: its code is fetched as soon as the
-// page has loaded and the home screen is on screen (the stream code already at the load), well
-// before a finger lands on a card. Waiting for idle as well leaves a phone's CPU busy past the
-// moment a quick user taps. Its page is pushed
+// The player screen is not part of the home screen's start: its code, and the stream code, are
+// fetched as soon as the page has loaded and the home screen is on screen, well before a finger
+// lands on a card. Waiting for idle as well leaves a phone's CPU busy past the moment a quick user
+// taps. Its page is pushed
 // once the code is there rather than suspended in the page, where a render that React throws away
 // would still have started a stream.
 let playerScreen: Promise<typeof import('./player.tsx')> | undefined;
@@ -94,6 +94,7 @@ export function Home() {
       afterLoadAndPaint(() =>
         // Saving data: nothing is fetched ahead; the tap fetches what it needs, the menu's press its code.
         whenNotSavingData(() => {
+          preloadStreamSupport();
           // The menu after the player: a tap on a card is the more urgent of the two.
           const defineDrawer = () => defineMenu().then(() => setDrawerReady(true), () => undefined);
           loadPlayerScreen().then(defineDrawer, defineDrawer);

@@ -2,8 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { setupIonic } from '../platform/ionicElements/index.ts';
 import { AppNavigator } from '../platform/navigation/index.ts';
 import { startServiceWorker } from '../platform/serviceWorker/index.ts';
-import { whenNotSavingData } from '../platform/dataSaver/index.ts';
-import { preloadStreamSupport } from '../platform/videoPlayer/preload.ts';
 import { Home } from './home.tsx';
 
 import '@ionic/react/css/core.css';
@@ -23,9 +21,6 @@ export function main(): void {
     </ion-app>,
   );
   startServiceWorker();
-  // The stream code is the largest part of a first opening: it is fetched as the page finishes
-  // loading, while the home screen is still being built and the network is idle. Saving data, not ahead.
-  window.addEventListener('load', () => setTimeout(() => whenNotSavingData(preloadStreamSupport)), { once: true });
 }
 
 main();
