@@ -84,7 +84,7 @@ class HtmlVideoController implements VideoController {
     durationchange: () => {
       // A fresh load passes through an unknown duration; the last known one stands until the new one comes.
       if (!this.value.isInitialized || Number.isNaN(this.element.duration)) return;
-      this.update({ duration: this.element.duration });
+      this.update({ duration: this.source?.clock?.duration() ?? this.element.duration });
       this.applyLooping();
     },
     progress: () => this.update({ buffered: rangesOf(this.element.buffered) }),
@@ -126,7 +126,7 @@ class HtmlVideoController implements VideoController {
     const { element } = this;
     this.update({
       isInitialized: true,
-      duration: element.duration,
+      duration: this.source?.clock?.duration() ?? element.duration,
       size: { width: element.videoWidth, height: element.videoHeight },
       buffered: rangesOf(element.buffered),
     });
@@ -229,7 +229,7 @@ class HtmlVideoController implements VideoController {
 
   async seekTo(seconds: number): Promise<void> {
     if (this.released || !this.value.isInitialized) return;
-    this.element.currentTime = seconds;
+    this.element.currentTime = this.source?.clock?.elementTime(seconds) ?? seconds;
     this.update({ position: seconds });
   }
 
@@ -254,7 +254,11 @@ class HtmlVideoController implements VideoController {
   }
 
   private updatePosition(): void {
-    this.update({ position: this.element.currentTime, buffered: rangesOf(this.element.buffered) });
+    const clock = this.source?.clock;
+    const buffered = rangesOf(this.element.buffered);
+    if (!clock) return this.update({ position: this.element.currentTime, buffered });
+    // A live window's end moves on with the position, whether or not the element reports a new duration.
+    this.update({ position: clock.position(), duration: this.value.isInitialized ? clock.duration() : undefined, buffered });
   }
 
   release(): Promise<void> {
