@@ -52,7 +52,11 @@ class HtmlVideoController implements VideoController {
     giveUp: (description) => this.fail(description),
   });
   private readonly streamEvents: StreamEvents = {
-    media: () => this.breaks.mediaArrived(),
+    media: () => {
+      this.breaks.mediaArrived();
+      // Stopped by itself at the newest media of a live stream (below): the new media plays on.
+      if (this.hasPlayed && this.value.isPlaying && this.element.paused) void this.startElement();
+    },
     answered: () => this.breaks.answered(),
     failed: (description, gone) => {
       if (this.hasPlayed) this.breaks.failed(description);
@@ -95,8 +99,9 @@ class HtmlVideoController implements VideoController {
     },
     canplay: () => this.update({ isBuffering: this.breaks.isBroken }),
     seeked: () => this.updatePosition(),
-    // The element can stop by itself (a media session control, the end without looping).
-    pause: () => this.value.isPlaying && this.stopPlaying(),
+    // The element can stop by itself (a media session control, the end without looping). WebKit
+    // also ends a live stream whose newest media has played, which is only a wait for the next.
+    pause: () => this.value.isPlaying && !(this.element.ended && !this.source?.ends()) && this.stopPlaying(),
     resize: () => this.update({ size: { width: this.element.videoWidth, height: this.element.videoHeight } }),
   };
 

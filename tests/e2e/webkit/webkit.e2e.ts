@@ -45,7 +45,7 @@ const read = (browser: WebKitBrowser) =>
       texts: [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .ztv-time')].map((text) => text.textContent),
       liveEnd: seekable.length > 0 ? seekable.end(seekable.length - 1) : undefined,
       error: document.querySelector('.ztv-player-box .ztv-error') !== null,
-      detail: video ? \`ready=\${video.readyState} paused=\${video.paused} seeking=\${video.seeking} duration=\${video.duration.toFixed(2)} buffered=\${
+      detail: video ? \`ended=\${video.ended} ready=\${video.readyState} paused=\${video.paused} seeking=\${video.seeking} duration=\${video.duration.toFixed(2)} buffered=\${
         [...Array(video.buffered.length).keys()].map((index) => \`\${video.buffered.start(index).toFixed(2)}-\${video.buffered.end(index).toFixed(2)}\`).join(',')
       }\` : '',
     };
@@ -185,26 +185,25 @@ const openAndResume = (channel: Scenario['channel']): Scenario => ({
   },
 });
 
-const cases: Scenario[] = [
-  ...channels.map(openAndResume),
-  {
-    name: 'a break of 8 s is ridden out with no icon; one of 45 s shows the icon 30 to 40 s after it began',
-    channel: channels[0],
-    async run(player, _tappedAt, expect, origin, client) {
-      await player.moving(10_000);
-      origin.breakConnections('ztv', { inMs: 0, forMs: 8000, userAgent: client });
-      await sleep(8000);
-      const back = await player.moving(8000);
-      expect(back.error).toBe(false);
-      await sleep(3000);
-      const began = Date.now();
-      origin.breakConnections('ztv', { inMs: 0, forMs: 45_000, userAgent: client });
-      const failed = await player.until('error icon', (reading) => reading.error, 42_000);
-      expect(failed.at - began).toBeGreaterThanOrEqual(30_000);
-      expect(failed.at - began).toBeLessThanOrEqual(40_000);
-    },
+const breaks = (channel: Scenario['channel']): Scenario => ({
+  name: `${channel.name}: a break of 8 s is ridden out with no icon; one of 45 s shows the icon 30 to 40 s after it began`,
+  channel,
+  async run(player, _tappedAt, expect, origin, client) {
+    await player.moving(10_000);
+    origin.breakConnections(channel.name, { inMs: 0, forMs: 8000, userAgent: client });
+    await sleep(8000);
+    const back = await player.moving(8000);
+    expect(back.error).toBe(false);
+    await sleep(3000);
+    const began = Date.now();
+    origin.breakConnections(channel.name, { inMs: 0, forMs: 45_000, userAgent: client });
+    const failed = await player.until('error icon', (reading) => reading.error, 42_000);
+    expect(failed.at - began).toBeGreaterThanOrEqual(30_000);
+    expect(failed.at - began).toBeLessThanOrEqual(40_000);
   },
-];
+});
+
+const cases: Scenario[] = channels.flatMap((channel) => [openAndResume(channel), breaks(channel)]);
 
 describe.concurrent('WebKit, a live channel', () => {
   let origin: RunningOrigin;
