@@ -148,6 +148,16 @@ async function withPlayer(
   }
 }
 
+/** WebKitGTK's web process crashes now and then (about one session in ten here): such a case runs once more, as a new client in a new browser. */
+async function againAfterCrash(client: string, attempt: (client: string) => Promise<void>): Promise<void> {
+  try {
+    await attempt(client);
+  } catch (error) {
+    if (!String(error).includes('page crash')) throw error;
+    await attempt(`${client}-again`);
+  }
+}
+
 interface Scenario {
   name: string;
   channel: (typeof channels)[number];
@@ -216,8 +226,9 @@ describe.concurrent('WebKit, a live channel', () => {
 
   it.for(paths.flatMap(({ path, mse }) => cases.map((scenario, index) => ({ ...scenario, path, mse, client: `ztv-webkit-${mse ? 'mse' : 'own'}-${index}` }))))(
     '$path: $name',
-    { timeout: 120_000 },
-    ({ mse, client, channel, run }, { expect }) => withPlayer(expect, mse, client, channel.card, (player, tappedAt) => run(player, tappedAt, expect, origin, client)),
+    { timeout: 200_000 },
+    ({ mse, client, channel, run }, { expect }) =>
+      againAfterCrash(client, (named) => withPlayer(expect, mse, named, channel.card, (player, tappedAt) => run(player, tappedAt, expect, origin, named))),
   );
 });
 
@@ -231,9 +242,11 @@ describe('WebKit, a dead channel', () => {
   });
 
   it.for(paths)('$path: the error icon within 6 s of the tap', { timeout: 60_000 }, ({ mse }, { expect }) =>
-    withPlayer(expect, mse, `ztv-webkit-${mse ? 'mse' : 'own'}-dead`, channels[0].card, async (player, tappedAt) => {
-      const failed = await player.until('error icon', (reading) => reading.error, 6000);
-      expect(failed.at - tappedAt).toBeLessThanOrEqual(6000);
-    }),
+    againAfterCrash(`ztv-webkit-${mse ? 'mse' : 'own'}-dead`, (client) =>
+      withPlayer(expect, mse, client, channels[0].card, async (player, tappedAt) => {
+        const failed = await player.until('error icon', (reading) => reading.error, 6000);
+        expect(failed.at - tappedAt).toBeLessThanOrEqual(6000);
+      }),
+    ),
   );
 });
