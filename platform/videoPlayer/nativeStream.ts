@@ -19,7 +19,8 @@ const SEEK_ANSWER_MS = 1000;
  */
 const RESUME_ANSWER_MS = 1500;
 
-const framesShown = (video: HTMLVideoElement) => video.getVideoPlaybackQuality?.().totalVideoFrames ?? 0;
+/** What has moved on since: the frames shown, or where a WebKit does not count them, the clock. */
+const progressOf = (video: HTMLVideoElement) => (video.getVideoPlaybackQuality ? video.getVideoPlaybackQuality().totalVideoFrames : video.currentTime);
 
 export function attachNative(video: HTMLVideoElement, url: string, events: StreamEvents): StreamSource {
   let lastPosition = 0;
@@ -68,9 +69,9 @@ export function attachNative(video: HTMLVideoElement, url: string, events: Strea
       if (since === undefined) return;
       // What was buffered has slid out of the window meanwhile: the live edge is a fresh load away.
       if (Date.now() - since > NATIVE_BEHIND_SECONDS * 1000) return reloadPlaying();
-      const frames = framesShown(video);
+      const progress = progressOf(video);
       clearTimeout(resumeTimer);
-      resumeTimer = setTimeout(() => !video.paused && framesShown(video) === frames && reloadPlaying(), RESUME_ANSWER_MS);
+      resumeTimer = setTimeout(() => !video.paused && progressOf(video) === progress && reloadPlaying(), RESUME_ANSWER_MS);
     },
     // A live stream may get a finite duration that grows with every playlist reload.
     durationchange: () => {
