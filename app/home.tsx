@@ -1,6 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
+import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { channelStreamAddress } from '../platform/streamAddress/index.ts';
 import { preloadStreamSupport, streamPress } from '../platform/videoPlayer/preload.ts';
@@ -16,6 +17,9 @@ interface Channel {
   title: string;
   url: string;
 }
+
+/** Both card pictures' own size, so the cards take their height before the pictures arrive. */
+const CARD_IMAGE_SIZE = { width: 300, height: 200 };
 
 const channels: readonly Channel[] = [
   { label: 'Zorvani Live TV', image: dodirevurImage, title: 'ZORVANI TV', url: channelStreamAddress(settings.streamHost1, 'ztv') },
@@ -42,6 +46,11 @@ const whenIdle = (work: () => void) => (typeof requestIdleCallback === 'function
 const whenLoadedAndIdle = (work: () => void) => {
   if (document.readyState === 'complete') whenIdle(work);
   else window.addEventListener('load', () => whenIdle(work), { once: true });
+};
+
+/** Saving data, a touch starts nothing: the stream starts at the tap. */
+const unlessSavingData = (act: () => void) => () => {
+  if (!savingData()) act();
 };
 
 const logBannerEvent = (kind: NativeBannerEventKind, values: AdValues) =>
@@ -72,10 +81,13 @@ export function Home() {
 
   useEffect(
     () =>
-      whenLoadedAndIdle(() => {
-        void loadPlayerScreen();
-        preloadStreamSupport();
-      }),
+      whenLoadedAndIdle(() =>
+        // Saving data: nothing is fetched ahead; the tap fetches what it needs.
+        whenNotSavingData(() => {
+          void loadPlayerScreen();
+          preloadStreamSupport();
+        }),
+      ),
     [],
   );
 
@@ -129,12 +141,12 @@ export function Home() {
                     key={channel.url}
                     type="button"
                     className="channel-card ion-activatable"
-                    onPointerDown={() => streamPress.down(channel.url)}
-                    onPointerUp={streamPress.up}
-                    onPointerCancel={streamPress.cancel}
+                    onPointerDown={unlessSavingData(() => streamPress.down(channel.url))}
+                    onPointerUp={unlessSavingData(streamPress.up)}
+                    onPointerCancel={unlessSavingData(streamPress.cancel)}
                     onClick={() => _goToPlayer(channel.title, channel.url)}
                   >
-                    <img className="channel-image" src={channel.image} alt="" />
+                    <img className="channel-image" src={channel.image} alt="" width={CARD_IMAGE_SIZE.width} height={CARD_IMAGE_SIZE.height} />
                     <span className="channel-label">{channel.label}</span>
                     <IonRippleEffect />
                   </button>

@@ -9,8 +9,8 @@ interface FullScreenPageProps {
 /** The same player on black, over everything. */
 export function FullScreenPage({ controller, placeVideo }: FullScreenPageProps) {
   return (
-    <div className="ztv-full-screen">
+    <section className="ztv-full-screen" aria-label="Full-screen player">
       <PlayerBox controller={controller} placeVideo={placeVideo} />
-    </div>
+    </section>
   );
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../../settings/settings.ts';
+import { whenNotSavingData } from '../dataSaver/index.ts';
 import { serviceWorkerFileName } from './workerFile.ts';
 
 /**
@@ -34,10 +35,13 @@ export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> 
 
 const ignore = () => undefined;
 
-/** Registers the worker once the page has loaded, so that storing the shell does not slow the first start. */
+/**
+ * Registers the worker once the page has loaded, so that storing the shell does not slow the first
+ * start; while the reader saves data, not until they stop.
+ */
 export function startServiceWorker(): void {
   if (!hasWorker()) return;
-  const register = () => void serviceWorkerRegistration().catch(ignore);
+  const register = () => whenNotSavingData(() => void serviceWorkerRegistration().catch(ignore));
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -36,7 +36,13 @@ async function storeShell() {
   for (const url of shellUrls) await cache.add(new Request(url, { cache: 'no-cache' }));
 }
 
-self.addEventListener('install', (event) => event.waitUntil(storeShell()));
+// Saving data, the shell (some 350 KB) is not stored: the app then opens from the network only.
+// The page registers no worker while it saves data; this covers one that web push registers.
+const savingData = () => self.navigator.connection?.saveData === true;
+
+self.addEventListener('install', (event) => {
+  if (!savingData()) event.waitUntil(storeShell());
+});
 
 self.addEventListener('activate', (event) => {
   // A new worker only becomes active once no page of the old build is open, so nothing still needs the old shell.

@@ -26,17 +26,22 @@ export interface AppPage {
   console: string[];
 }
 
+/** What a test sets on the page before the app loads, such as the phone's settings through CDP. */
+export type BeforeLoad = (page: Page) => Promise<void>;
+
 /** Opens the app's home screen in a fresh context; `extra` adds to the device's context options. */
 export async function openApp(
   browser: Browser,
   device: Device = 'desktop',
   viewport?: { width: number; height: number },
   extra: BrowserContextOptions = {},
+  beforeLoad?: BeforeLoad,
 ): Promise<AppPage> {
   const context = await browser.newContext({ ...contextOptions[device], ...(viewport ? { viewport } : {}), ...extra });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
+  await beforeLoad?.(page);
   await page.goto(inject('appUrl'));
   await page.getByText('Zorvani Live TV').waitFor();
   return { context, page, console: lines };
@@ -78,8 +83,8 @@ export function useAppRig(originOptions: Omit<OriginOptions, 'hosts'> = {}) {
     get origin(): RunningOrigin {
       return started(origin);
     },
-    async open(device?: Device, viewport?: { width: number; height: number }): Promise<AppPage> {
-      opened = await openApp(started(browser), device, viewport);
+    async open(device?: Device, viewport?: { width: number; height: number }, extra?: BrowserContextOptions, beforeLoad?: BeforeLoad): Promise<AppPage> {
+      opened = await openApp(started(browser), device, viewport, extra, beforeLoad);
       return opened;
     },
   };
