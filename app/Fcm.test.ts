@@ -100,7 +100,9 @@ describe('the handlers, on either platform', () => {
     const app = await startApp(platform);
     log.mockClear();
     emit('notificationActionPerformed', { actionId: 'tap', notification: { title: 'Hi', body: 'There' } });
-    emit('pause', undefined);
+    // Into the background: Android's activity stopped, iOS's scene in the background.
+    if (platform === 'android') emit('appStateChange', { isActive: false });
+    else emit('pause', undefined);
     emit('notificationActionPerformed', { actionId: 'tap', notification: { title: 'Hi', body: 'There' } });
     await settle();
     expect(app.handle).not.toHaveBeenCalled();
@@ -111,7 +113,7 @@ describe('the handlers, on either platform', () => {
     const app = await startApp('android');
     app.openPlayer();
     app.openPlayer();
-    expect(fake.FirebaseMessaging.addListener.mock.calls.map(([eventName]) => eventName)).toEqual(['pause', 'resume', 'notificationReceived', 'notificationActionPerformed']);
+    expect(fake.FirebaseMessaging.addListener.mock.calls.map(([eventName]) => eventName)).toEqual(['appStateChange', 'notificationReceived', 'notificationActionPerformed']);
     emit('notificationReceived', { notification: { title: 'A', body: 'B' } });
     await settle();
     expect(app.handle).toHaveBeenCalledTimes(1);

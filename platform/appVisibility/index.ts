@@ -7,10 +7,13 @@ export interface AppVisibilityListener {
 }
 
 /**
- * Follows the app into the background and back. On Android and iOS that is the activity /
- * scene being paused and resumed; `appStateChange` is avoided on purpose, because it also
- * reports a merely inactive app (a system sheet over it), which must not stop playback.
- * On the web a hidden page counts as the background. Returns a function that stops following.
+ * Follows the app into the background and back. A merely inactive app (a system sheet over it)
+ * must not count, and neither must Android's Picture-in-Picture, where the activity is paused yet
+ * on screen. So on Android the background is the activity being stopped (`appStateChange`, which
+ * Capacitor fires from onStop and onResume there), on iOS the scene entering the background and
+ * coming back (`pause` and `resume`; iOS's `appStateChange` also reports the inactive state). On the
+ * web a hidden page counts as the background. Each report comes once per change. Returns a function
+ * that stops following.
  */
 export function followAppVisibility(listener: AppVisibilityListener): () => void {
   if (Capacitor.isNativePlatform()) return followNativeLifecycle(listener);
@@ -21,10 +24,17 @@ export function followAppVisibility(listener: AppVisibilityListener): () => void
 
 function followNativeLifecycle(listener: AppVisibilityListener): () => void {
   let stopped = false;
-  const handles: Promise<PluginListenerHandle>[] = [
-    App.addListener('pause', () => listener.onHidden()),
-    App.addListener('resume', () => listener.onVisible()),
-  ];
+  let hidden = false;
+  const report = (nowHidden: boolean) => {
+    if (stopped || nowHidden === hidden) return;
+    hidden = nowHidden;
+    if (hidden) listener.onHidden();
+    else listener.onVisible();
+  };
+  const handles: Promise<PluginListenerHandle>[] =
+    Capacitor.getPlatform() === 'android'
+      ? [App.addListener('appStateChange', ({ isActive }) => report(!isActive))]
+      : [App.addListener('pause', () => report(true)), App.addListener('resume', () => report(false))];
   return () => {
     if (stopped) return;
     stopped = true;

@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { pictureInPictureAvailable, togglePictureInPicture } from '../pictureInPicture/index.ts';
 import type { VideoController } from '../videoPlayer/index.ts';
+import { showInNativeMediaControls } from './nativeMediaControls.ts';
 
 export interface NowPlaying {
   title: string;
@@ -27,9 +29,14 @@ function setHandler(action: MediaSessionAction, handler: MediaSessionActionHandl
 /**
  * Shows `nowPlaying` in the system's media controls (lock screen, headset and keyboard media keys,
  * the browser's media hub) and lets their play and pause drive its video. Returns the function that
- * clears them again. Does nothing where the browser has no Media Session.
+ * clears them again. Does nothing where the browser has no Media Session. On the phones the
+ * WebView's Media Session does not reach the system (Android's is not connected to it), so the
+ * native media controls take its place, with the audio interruptions and Android's
+ * Picture-in-Picture that go with them.
  */
-export function showInMediaSession({ title, artwork, video }: NowPlaying): () => void {
+export function showInMediaSession(nowPlaying: NowPlaying): () => void {
+  if (Capacitor.isNativePlatform()) return showInNativeMediaControls(nowPlaying);
+  const { title, artwork, video } = nowPlaying;
   if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return () => undefined;
   const session = navigator.mediaSession;
   const entry = {};

@@ -1,5 +1,6 @@
-import { contract, expand, pause, play, playBack, playForward, volumeHigh, volumeMute } from 'ionicons/icons';
-import { useRef, type MouseEvent } from 'react';
+import { contract, copy, copyOutline, expand, pause, play, playBack, playForward, volumeHigh, volumeMute } from 'ionicons/icons';
+import { useCallback, useRef, useSyncExternalStore, type MouseEvent } from 'react';
+import { followPictureInPicture, isInPictureInPicture, pictureInPictureControlOffered, togglePictureInPicture } from '../pictureInPicture/index.ts';
 import { ControlButton } from './ControlButton.tsx';
 import type { ControlsProps } from './controlsProps.ts';
 import { playPause, toggleMute } from './controlActions.ts';
@@ -37,6 +38,14 @@ export function IosControls({ controller }: ControlsProps) {
     restartTimer();
     void video.seekTo(skipForwardTarget(video.value.position, knownOrZero(video.value.duration)));
   };
+  const inPictureInPicture = useSyncExternalStore(
+    useCallback((notify: () => void) => followPictureInPicture(video.element, notify), [video]),
+    () => isInPictureInPicture(video.element),
+  );
+  const onPictureInPicture = () => {
+    restartTimer();
+    togglePictureInPicture(video.element);
+  };
   usePlayerKeys(controller, { reveal: restartTimer, playPause: onPlayPause, toggleMute: onMute, toggleFullScreen: onFullScreen });
   const onVideoAreaTap = (event: MouseEvent) => {
     event.stopPropagation();
@@ -58,6 +67,14 @@ export function IosControls({ controller }: ControlsProps) {
             icon={fullScreen ? contract : expand}
             label={fullScreen ? 'Exit full screen' : 'Full screen'}
             onPress={onFullScreen}
+          />
+        )}
+        {pictureInPictureControlOffered() && (
+          <ControlButton
+            className="ztv-ios-box ztv-ios-picture-in-picture"
+            icon={inPictureInPicture ? copy : copyOutline}
+            label={inPictureInPicture ? 'Leave Picture in Picture' : 'Picture in Picture'}
+            onPress={onPictureInPicture}
           />
         )}
         {controller.allowMuting && (

@@ -11,9 +11,9 @@ let package = Package(
     ],
     dependencies: [
         .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0"),
-        // The same SDK version as Android's audienceNetworkVersion (android/variables.gradle); 6.21.0 is
-        // the first release published as a Swift package.
-        .package(url: "https://github.com/facebook/FBAudienceNetwork.git", exact: "6.21.0")
+        // The release line of Android's audienceNetworkVersion (android/variables.gradle). 6.21.1 is an
+        // iOS-only fix of 6.21.0 (its UIScene integration, on which this app runs, and ads that froze).
+        .package(url: "https://github.com/facebook/FBAudienceNetwork.git", exact: "6.21.1")
     ],
     targets: [
         .target(

@@ -1,6 +1,6 @@
 // @vitest-environment node
 /**
- * Our Java (the app's and the Audience Network plugin's), compiled with javac -Xlint:all -Werror
+ * Our Java (the app's and our plugins'), compiled with javac -Xlint:all -Werror
  * against stubs of the Android, AndroidX, Capacitor and Audience Network signatures it uses. No
  * Android SDK or Gradle is reachable here, so this is what catches a typo, a wrong signature or a
  * missing import before a Gradle build does. The stubs declare nothing their sources do not show:
@@ -8,7 +8,7 @@
  * a private constructor only keeps the compiler from adding a public one the class lacks.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +16,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const stubs = 'tools/native/javaStubs';
-const ourSources = ['android/app/src/main/java', 'plugins/audience-network/android/src/main/java'];
+// The app's and every plugin of ours: a new plugin's Java is checked without anyone listing it here.
+const ourPlugins = readdirSync(join(root, 'plugins')).map((plugin) => `plugins/${plugin}/android/src/main/java`);
+const ourSources = ['android/app/src/main/java', ...ourPlugins.filter((dir) => existsSync(join(root, dir)))];
 const capacitorSources = 'node_modules/@capacitor/android/capacitor/src/main/java';
 const work = mkdtempSync(join(tmpdir(), 'ztv-javac-'));
 
@@ -47,7 +49,7 @@ describe('Java of the Android app and plugin', () => {
     const stubBuild = javac([...common, '-d', stubClasses, ...javaFiles(stubs)]);
     expect(stubBuild.status, `the stubs themselves:\n${stubBuild.output}`).toBe(0);
     const files = ourSources.flatMap(javaFiles);
-    expect(files.length).toBeGreaterThan(0);
+    expect(ourSources).toEqual(expect.arrayContaining(['plugins/audience-network/android/src/main/java', 'plugins/media-controls/android/src/main/java']));
     const build = javac([...common, '-implicit:none', '-cp', stubClasses, '-d', join(work, 'classes'), ...files]);
     expect(build.status, build.output).toBe(0);
   });

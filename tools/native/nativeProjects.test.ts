@@ -136,13 +136,63 @@ describe('iOS project', () => {
   });
 });
 
+describe('playing on the phone', () => {
+  it('Android: the activity declares Picture-in-Picture and keeps itself, and its stream, through the resizing', () => {
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(read('android/app/src/main/AndroidManifest.xml'))?.[0] ?? '';
+    expect(activity).toMatch(/android:supportsPictureInPicture="true"/);
+    const handled = /android:configChanges="([^"]+)"/.exec(activity)?.[1].split('|');
+    expect(handled).toEqual(expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout']));
+  });
+
+  it('Android: playback in Picture-in-Picture runs in a media playback foreground service, declared with its permissions', () => {
+    const manifest = read('plugins/media-controls/android/src/main/AndroidManifest.xml');
+    const services = [...manifest.matchAll(/<service\b([^>]*)\/?>/g)].map(([, attributes]) => attributes);
+    expect(services).toHaveLength(1);
+    const name = /android:name="([^"]+)"/.exec(services[0])?.[1] ?? '';
+    expect(services[0]).toMatch(/android:foregroundServiceType="mediaPlayback"/);
+    expect(services[0]).toMatch(/android:exported="false"/);
+    // The class the manifest names is the one our Java builds, a Service that starts in the foreground with that type.
+    const source = read(`plugins/media-controls/android/src/main/java/${name.replace(/\./g, '/')}.java`);
+    expect(source).toMatch(/extends Service\b/);
+    expect(source).toContain('FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK');
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(([, permission]) => permission).sort();
+    expect(permissions).toEqual(['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK']);
+  });
+
+  it('iOS: declares the audio background mode, which Picture-in-Picture and the Now Playing controls need, beside push', () => {
+    const modes = [...plistValue(read('ios/App/App/Info.plist'), 'UIBackgroundModes').matchAll(/<string>([^<]+)<\/string>/g)].map(([, mode]) => mode);
+    expect(modes.sort()).toEqual(['audio', 'remote-notification']);
+  });
+
+  it(`is in both projects as a plugin of the app (${syncHint})`, () => {
+    expect(capacitorPlugins().map(({ name }) => name)).toContain('@zorvani/capacitor-media-controls');
+    expect(read('android/capacitor.settings.gradle')).toContain("new File('../plugins/media-controls/android')");
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('.product(name: "ZorvaniCapacitorMediaControls", package: "ZorvaniCapacitorMediaControls")');
+  });
+});
+
 describe('Audience Network SDK', () => {
-  it('is one version on both platforms, set in variables.gradle and defaulted alike in the plugin', () => {
+  // One release line (major.minor) on both platforms, so both apps get the same ad formats and
+  // behaviour. Within the line iOS may be ahead: the maker ships iOS-only fix releases (6.21.1 mends
+  // the UIScene integration of 6.21.0) that have no Android counterpart. Android never runs ahead.
+  const version = (text: string | undefined) => text?.split('.').map(Number) ?? [];
+
+  it('is one release line on both platforms, set in variables.gradle and defaulted alike in the plugin', () => {
     const app = /audienceNetworkVersion = '([^']+)'/.exec(read('android/variables.gradle'))?.[1];
     const pluginDefault = /rootProject\.ext\.audienceNetworkVersion : '([^']+)'/.exec(read('plugins/audience-network/android/build.gradle'))?.[1];
     const ios = /FBAudienceNetwork\.git", exact: "([^"]+)"/.exec(read('plugins/audience-network/Package.swift'))?.[1];
     expect(app).toMatch(/^6\.\d+\.\d+$/);
-    expect({ pluginDefault, ios }).toEqual({ pluginDefault: app, ios: app });
+    expect(ios).toMatch(/^6\.\d+\.\d+$/);
+    expect(pluginDefault).toBe(app);
+    const [androidMajor, androidMinor, androidPatch] = version(app);
+    const [iosMajor, iosMinor, iosPatch] = version(ios);
+    expect([iosMajor, iosMinor], 'the same major.minor line').toEqual([androidMajor, androidMinor]);
+    expect(iosPatch).toBeGreaterThanOrEqual(androidPatch);
+  });
+
+  // 6.21.0 needs Xcode 26 and has the broken UIScene integration that 6.21.1 fixed.
+  it('is never the iOS release that 6.21.1 replaced', () => {
+    expect(read('plugins/audience-network/Package.swift')).not.toMatch(/FBAudienceNetwork\.git", exact: "6\.21\.0"/);
   });
 });
 

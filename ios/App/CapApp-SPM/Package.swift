@@ -17,7 +17,8 @@ let package = Package(
         .package(name: "CapacitorApp", path: "../../../node_modules/@capacitor/app"),
         .package(name: "CapacitorShare", path: "../../../node_modules/@capacitor/share"),
         .package(name: "CapacitorStatusBar", path: "../../../node_modules/@capacitor/status-bar"),
-        .package(name: "ZorvaniCapacitorAudienceNetwork", path: "../../../plugins/audience-network")
+        .package(name: "ZorvaniCapacitorAudienceNetwork", path: "../../../plugins/audience-network"),
+        .package(name: "ZorvaniCapacitorMediaControls", path: "../../../plugins/media-controls")
     ],
     targets: [
         .target(
@@ -30,7 +31,8 @@ let package = Package(
                 .product(name: "CapacitorApp", package: "CapacitorApp"),
                 .product(name: "CapacitorShare", package: "CapacitorShare"),
                 .product(name: "CapacitorStatusBar", package: "CapacitorStatusBar"),
-                .product(name: "ZorvaniCapacitorAudienceNetwork", package: "ZorvaniCapacitorAudienceNetwork")
+                .product(name: "ZorvaniCapacitorAudienceNetwork", package: "ZorvaniCapacitorAudienceNetwork"),
+                .product(name: "ZorvaniCapacitorMediaControls", package: "ZorvaniCapacitorMediaControls")
             ]
         )
     ]

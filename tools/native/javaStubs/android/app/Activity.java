@@ -17,4 +17,8 @@ public class Activity extends ContextThemeWrapper {
     public void setRequestedOrientation(int requestedOrientation) { throw new RuntimeException("Stub!"); }
 
     public Window getWindow() { throw new RuntimeException("Stub!"); }
+
+    public void setPictureInPictureParams(PictureInPictureParams params) { throw new RuntimeException("Stub!"); }
+
+    public boolean enterPictureInPictureMode(PictureInPictureParams params) { throw new RuntimeException("Stub!"); }
 }

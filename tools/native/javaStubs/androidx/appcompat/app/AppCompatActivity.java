@@ -1,8 +1,8 @@
-// Stub for the Java compile check: only what our code uses. Source: https://developer.android.com/reference/androidx/appcompat/app/AppCompatActivity (through FragmentActivity and ComponentActivity, left out: our code uses only what Activity declares)
+// Stub for the Java compile check: only what our code uses. Source: https://developer.android.com/reference/androidx/appcompat/app/AppCompatActivity (through FragmentActivity, left out: our code uses only what ComponentActivity and Activity declare)
 package androidx.appcompat.app;
 
-import android.app.Activity;
+import androidx.activity.ComponentActivity;
 
-public class AppCompatActivity extends Activity {
+public class AppCompatActivity extends ComponentActivity {
     public AppCompatActivity() { throw new RuntimeException("Stub!"); }
 }

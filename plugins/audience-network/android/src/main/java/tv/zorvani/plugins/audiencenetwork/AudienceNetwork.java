@@ -289,8 +289,8 @@ final class AudienceNetwork {
         @Override
         public void onAdLoaded(Ad loaded) {
             if (banners.get(viewId) != this) return;
-            // The no-argument constructor and one setter call each, as the SDK's own sample writes it.
-            NativeAdViewAttributes attributes = new NativeAdViewAttributes();
+            // Made with the Context, as the maker's current sample does; the no-argument form is deprecated.
+            NativeAdViewAttributes attributes = new NativeAdViewAttributes(activity);
             attributes.setBackgroundColor(style.background);
             attributes.setTitleTextColor(style.title);
             attributes.setDescriptionTextColor(style.description);

@@ -1,0 +1,77 @@
+/**
+ * The native side as the web code meets it, for unit tests that run the app "on a phone": the
+ * platform's identity, the App plugin's lifecycle events and the media controls plugin, which
+ * records every request. Mock the three packages with it:
+ *
+ *   vi.mock('@capacitor/core', () => import('../../tests/unit/fakeNativeApp.ts'));
+ *   vi.mock('@capacitor/app', () => import('../../tests/unit/fakeNativeApp.ts'));
+ *   vi.mock('@zorvani/capacitor-media-controls', () => import('../../tests/unit/fakeNativeApp.ts'));
+ */
+import type { PluginListenerHandle } from '@capacitor/core';
+
+type Listener = (event: never) => void;
+
+class Listeners {
+  private readonly byEvent = new Map<string, Set<Listener>>();
+
+  add(event: string, listener: Listener): Promise<PluginListenerHandle> {
+    const set = this.byEvent.get(event) ?? new Set();
+    this.byEvent.set(event, set);
+    set.add(listener);
+    return Promise.resolve({ remove: async () => void set.delete(listener) });
+  }
+
+  emit(event: string, data?: unknown): void {
+    for (const listener of [...(this.byEvent.get(event) ?? [])]) (listener as (event: unknown) => void)(data);
+  }
+
+  count(): number {
+    return [...this.byEvent.values()].reduce((sum, set) => sum + set.size, 0);
+  }
+
+  clear(): void {
+    this.byEvent.clear();
+  }
+}
+
+const appListeners = new Listeners();
+const pluginListeners = new Listeners();
+
+export const native = {
+  platform: 'android' as 'android' | 'ios',
+  /** Every request to the media controls plugin, in order: [method, options]. */
+  calls: [] as [string, unknown][],
+  /** Android: the activity stopped (false) or resumed (true); iOS: the scene went to the background or came back. */
+  appVisible(visible: boolean): void {
+    if (native.platform === 'android') appListeners.emit('appStateChange', { isActive: visible });
+    else appListeners.emit(visible ? 'resume' : 'pause');
+  },
+  emit: (event: string, data: unknown) => pluginListeners.emit(event, data),
+  /** Listeners still registered with the media controls plugin. */
+  pluginListenerCount: () => pluginListeners.count(),
+  reset(): void {
+    native.calls = [];
+    appListeners.clear();
+    pluginListeners.clear();
+  },
+  callsOf: (method: string) => native.calls.filter(([name]) => name === method).map(([, options]) => options),
+};
+
+export const Capacitor = {
+  isNativePlatform: () => true,
+  getPlatform: () => native.platform,
+};
+
+export const App = {
+  addListener: (event: string, listener: Listener) => appListeners.add(event, listener),
+};
+
+const request = (method: string) => async (options?: unknown) => void native.calls.push([method, options]);
+
+export const MediaControls = {
+  setNowPlaying: request('setNowPlaying'),
+  setPlaybackState: request('setPlaybackState'),
+  clearNowPlaying: request('clearNowPlaying'),
+  setPictureInPicture: request('setPictureInPicture'),
+  addListener: (event: string, listener: Listener) => pluginListeners.add(event, listener),
+};
