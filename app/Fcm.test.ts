@@ -23,7 +23,7 @@ vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: fake.Fireba
 // The dialog is not this file's business: the handler that would show it is stubbed below.
 vi.mock('../platform/navigation/index.ts', () => ({ presentOverlay: () => () => undefined }));
 
-const home: ScreenContext = { screen: 'home', navigator: { push: () => undefined, pop: () => undefined }, mounted: true };
+const home: ScreenContext = { screen: 'home', navigator: { push: () => undefined, pushFullScreen: () => () => undefined, pop: () => undefined }, mounted: true };
 const player: ScreenContext = { ...home, screen: 'player' };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const emit = (eventName: string, event: unknown) => fake.listeners[eventName]?.forEach((listener) => listener(event));

@@ -1,8 +1,6 @@
-import type { MessageMap } from '../platform/messaging/index.ts';
+import { isMap, type MessageMap } from '../platform/messaging/index.ts';
 import { presentOverlay, type ScreenContext } from '../platform/navigation/index.ts';
 import './notificationManager.css';
-
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A message from outside may nest or run on without end; its log line stops short so that its dialog still shows. */
 const LOGGED_DEPTH = 32;

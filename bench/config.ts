@@ -28,6 +28,11 @@ export const knobs = {
   runs: Math.max(1, Math.round(positiveNumber('BENCH_RUNS', 10))),
   playbackSeconds: positiveNumber('BENCH_PLAYBACK_SECONDS', 60),
   cycles: Math.max(1, Math.round(positiveNumber('BENCH_CYCLES', 50))),
+  /** Throughput: connections held open at once, the load's worker threads (one alone is slower than either server), and the length and number of each server's turns. */
+  connections: Math.max(1, Math.round(positiveNumber('BENCH_CONNECTIONS', 500))),
+  loadWorkers: Math.max(1, Math.round(positiveNumber('BENCH_LOAD_WORKERS', 8))),
+  loadSeconds: Math.max(1, positiveNumber('BENCH_LOAD_SECONDS', 5)),
+  loadRounds: Math.max(1, Math.round(positiveNumber('BENCH_LOAD_ROUNDS', 3))),
 };
 
 export const folders = {

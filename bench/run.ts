@@ -10,6 +10,7 @@ import { measureOpenings } from './figures/openings.ts';
 import { measurePlayback } from './figures/playback.ts';
 import { measureResume } from './figures/resume.ts';
 import { measureStart } from './figures/start.ts';
+import { measureThroughput } from './figures/throughput.ts';
 import { measureWeight } from './figures/weight.ts';
 import { formatTable, writeResults, type Row } from './report.ts';
 import { startSession } from './session.ts';
@@ -39,6 +40,8 @@ try {
 } finally {
   await session.close();
 }
+progress('throughput');
+rows.push(...(await measureThroughput(progress)));
 
 console.log('\n' + formatTable(rows) + '\n');
 const file = await writeResults(folders.results, rows, { date: new Date().toISOString(), knobs, seconds: (Date.now() - startedAt) / 1000 });

@@ -190,7 +190,7 @@ describe('NativeBannerView on Android and iOS', () => {
       (page: Element) => act(() => void page.dispatchEvent(new Event('ionViewWillEnter'))),
     ],
     ['the box is hidden or out of sight', () => observed.sight.forEach((seen) => seen(false)), () => observed.sight.forEach((seen) => seen(true))],
-    // The banner is drawn natively above every web layer, so it used to lie over the dialog.
+    // The banner is drawn natively above every web layer: left in place, it would lie over the dialog.
     ['a dialog is open over the page stack', openDialog, closeDialogs],
   ])('hides the banner while %s and shows it again at its new place', (_case, hide, reveal) => {
     const view = renderInPage(describeBanner());

@@ -1,4 +1,5 @@
 import { AudienceNetwork, type AdEvent, type InterstitialEventName } from '@zorvani/capacitor-audience-network';
+import { withholdPictureInPicture, type PictureInPictureHold } from '../pictureInPicture/index.ts';
 
 export type InterstitialEventKind = 'displayed' | 'dismissed' | 'error' | 'loaded' | 'clicked' | 'loggingImpression';
 export type NativeBannerEventKind = 'error' | 'loaded' | 'clicked' | 'loggingImpression' | 'mediaDownloaded';
@@ -38,16 +39,52 @@ export async function succeeded(request: () => Promise<unknown>): Promise<boolea
   }
 }
 
+/**
+ * An interstitial is an activity of its own that the app starts over itself, and the playing channel
+ * must not shrink into Picture-in-Picture for it: the window is withheld from the first show request
+ * until no request is pending and the ad that showed is gone (dismissed, or failed).
+ */
+function interstitialCover() {
+  let pending = 0;
+  let onScreen = false;
+  let hold: PictureInPictureHold | undefined;
+  const giveBackWhenUncovered = () => {
+    if (pending > 0 || onScreen || !hold) return;
+    hold.giveBack();
+    hold = undefined;
+  };
+  return {
+    async show(request: () => Promise<boolean>): Promise<boolean> {
+      pending += 1;
+      hold ??= withholdPictureInPicture();
+      await hold.withheld;
+      const shown = await request();
+      pending -= 1;
+      onScreen ||= shown;
+      giveBackWhenUncovered();
+      return shown;
+    },
+    gone(): void {
+      onScreen = false;
+      giveBackWhenUncovered();
+    },
+  };
+}
+
 function audienceNetworkClient(): AdClient {
   let latestListener: InterstitialListener | undefined;
   let subscribed = false;
+  const cover = interstitialCover();
 
   // Subscribed on the first load, before its request goes out, so the load's own events are heard.
   const subscribe = () => {
     if (subscribed) return;
     subscribed = true;
     for (const [eventName, kind] of Object.entries(interstitialEvents) as [InterstitialEventName, InterstitialEventKind][]) {
-      const forward = (event: AdEvent) => latestListener?.(kind, event.values);
+      const forward = (event: AdEvent) => {
+        if (kind === 'dismissed' || kind === 'error') cover.gone();
+        latestListener?.(kind, event.values);
+      };
       void succeeded(() => AudienceNetwork.addListener(eventName, forward));
     }
   };
@@ -60,7 +97,7 @@ function audienceNetworkClient(): AdClient {
         subscribe();
         await AudienceNetwork.loadInterstitial({ placementId });
       }),
-    showInterstitial: (delay) => succeeded(() => AudienceNetwork.showInterstitial({ delay })),
+    showInterstitial: (delay) => cover.show(() => succeeded(() => AudienceNetwork.showInterstitial({ delay }))),
   };
 }
 

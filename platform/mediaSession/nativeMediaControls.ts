@@ -1,12 +1,11 @@
 import { MediaControls } from '@zorvani/capacitor-media-controls';
 import { followAudioInterruptions } from '../audioInterruptions/index.ts';
+import { ignore } from '../fireAndForget.ts';
 import { followAppVisibilityOutsidePictureInPicture, offerPictureInPictureOnLeave } from '../pictureInPicture/index.ts';
 import type { NowPlaying } from './index.ts';
 
 /** The latest caller's entry: a screen that closes after a newer one opened must not clear the newer one's. */
 let shown: object | undefined;
-
-const ignore = () => undefined;
 
 /** The picture's file as base64, which the native side decodes; undefined when it cannot be read. */
 async function artworkAsBase64(address: string): Promise<string | undefined> {

@@ -8,6 +8,7 @@ import { webLocalBackend } from './webLocalBackend.ts';
 
 export type { MessageHandler, MessageHandlers, MessageMap, MessagingClient, NotificationSettings } from './types.ts';
 export { defaultNotificationSettings } from './types.ts';
+export { isMap } from './messageMap.ts';
 
 /** A web build with neither Firebase nor the local channel (a deployed one) receives no pushes. */
 const noPushBackend: MessagingBackend = { requestPermission: async () => undefined, start: () => undefined };

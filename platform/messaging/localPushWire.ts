@@ -2,6 +2,7 @@
  * The local push channel's wire: where a page listens and a sender posts, the sender's headers, and
  * the one envelope both directions carry. The page, the server and `npm run push` share it.
  */
+import { isMap } from './messageMap.ts';
 import { messageKinds, type MessageKind, type MessageMap } from './types.ts';
 
 /** Relative to the page's base address, as the page opens it; the server answers it at the root. */
@@ -16,8 +17,6 @@ export interface PushEnvelope {
   readonly kind: MessageKind;
   readonly message: MessageMap;
 }
-
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The envelope in a JSON text, or undefined for anything else: the kind must be one of the known texts, the message a map of any shape. */
 export function parsePushEnvelope(text: string): PushEnvelope | undefined {

@@ -1,7 +1,8 @@
 import type { Notification } from '@capacitor-firebase/messaging';
 import type { MessageMap } from './types.ts';
 
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A map of text keys to values, as a message map and its entries are. */
+export const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The plugin's notification as a message map: "notification" with the texts it has, "data" with its values. */
 export function toMessageMap(notification: Notification): MessageMap {

@@ -1,9 +1,9 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { followAppVisibility } from '../appVisibility/index.ts';
+import { ignore } from '../fireAndForget.ts';
 import type { MessagingBackend, NotificationSettings } from './types.ts';
 import { toMessageMap } from './messageMap.ts';
 
-const ignore = () => undefined;
 const noneRegistered: NotificationSettings = { sound: false, alert: false, badge: false, provisional: false };
 
 /**

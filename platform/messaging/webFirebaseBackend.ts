@@ -1,10 +1,9 @@
 import { FirebaseMessaging, type FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { FirebaseWebSettings } from '../../settings/settings.ts';
 import { serviceWorkerRegistration } from '../serviceWorker/index.ts';
+import { ignore } from '../fireAndForget.ts';
 import { toMessageMap } from './messageMap.ts';
 import type { MessagingBackend } from './types.ts';
-
-const ignore = () => undefined;
 
 /**
  * The Firebase plugin's web side. The browser's permission is asked for on every request (a browser

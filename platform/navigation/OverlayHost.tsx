@@ -4,14 +4,12 @@ import './overlays.css';
 
 const focusable = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
-/** Draws the open dialogs and notices over the page stack, oldest lowest; full-screen pages live in the stack. */
+/** Draws the open dialogs and notices over the page stack, oldest lowest. */
 export function OverlayHost() {
   const open = useSyncExternalStore(overlays.subscribe, overlays.snapshot);
-  return open.map(({ id, overlay, dismiss }) => {
-    if (overlay.kind === 'dialog') return <DialogFrame key={id} overlay={overlay} dismiss={dismiss} />;
-    if (overlay.kind === 'notice') return <Fragment key={id}>{overlay.render(dismiss)}</Fragment>;
-    return null;
-  });
+  return open.map(({ id, overlay, dismiss }) =>
+    overlay.kind === 'dialog' ? <DialogFrame key={id} overlay={overlay} dismiss={dismiss} /> : <Fragment key={id}>{overlay.render(dismiss)}</Fragment>,
+  );
 }
 
 function DialogFrame({ overlay, dismiss }: { overlay: Extract<Overlay, { kind: 'dialog' }>; dismiss: Dismiss }) {

@@ -11,6 +11,7 @@ const { overlays } = await import('./overlays.ts');
 type Navigator = import('./index.ts').Navigator;
 
 let navigator: Navigator | undefined;
+let dismissFullScreen: (() => void) | undefined;
 function Root() {
   navigator = useNavigator();
   return <p>root</p>;
@@ -38,7 +39,8 @@ async function openApp({ fullScreen = false, dialogs = [] as string[] } = {}) {
   await waitFor(() => expect(pageCount()).toBe(2));
   const leaveFullScreen = vi.fn();
   if (fullScreen) {
-    const dismiss = presentOverlay({ kind: 'fullScreenPage', render: () => <p>full screen</p>, onBack: () => (leaveFullScreen(), dismiss()) });
+    const dismiss = navigator.pushFullScreen(() => <p>full screen</p>, () => (leaveFullScreen(), dismiss()));
+    dismissFullScreen = dismiss;
     await waitFor(() => expect(pageCount()).toBe(3));
   }
   for (const label of dialogs) {
@@ -54,6 +56,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   for (const { dismiss } of overlays.snapshot()) dismiss();
+  dismissFullScreen?.();
+  dismissFullScreen = undefined;
   // The page transitions and history steps that follow run out before the next test starts.
   await waitFor(() => expect(document.body.textContent).not.toContain('full screen'));
   await waitFor(() => expect(historyDepth()).toBe(pageCount() - 1));
@@ -62,12 +66,12 @@ afterEach(async () => {
 
 describe('back inputs, one layer at a time', () => {
   it.each<{ input: BackInput; fullScreen: boolean; dialogs: string[]; leaves: { dialogs: string[]; pages: number; fullScreenLeft: boolean } }>([
-    // Escape used to reach the full-screen page's own listener as well, whatever the dialog did.
+    // The dialog takes Escape alone: the full-screen page under it hears nothing.
     { input: 'Escape', fullScreen: true, dialogs: ['News'], leaves: { dialogs: [], pages: 3, fullScreenLeft: false } },
     { input: 'Escape', fullScreen: true, dialogs: ['First', 'Second'], leaves: { dialogs: ['First'], pages: 3, fullScreenLeft: false } },
     { input: 'the hardware back button', fullScreen: true, dialogs: ['News'], leaves: { dialogs: [], pages: 3, fullScreenLeft: false } },
     { input: 'the hardware back button', fullScreen: false, dialogs: ['News'], leaves: { dialogs: [], pages: 2, fullScreenLeft: false } },
-    // The browser's Back used to pop the page under an open dialog.
+    // The browser's Back closes the dialog and leaves the page under it.
     { input: 'the browser Back', fullScreen: false, dialogs: ['News'], leaves: { dialogs: [], pages: 2, fullScreenLeft: false } },
     { input: 'the browser Back', fullScreen: true, dialogs: ['News'], leaves: { dialogs: [], pages: 3, fullScreenLeft: false } },
     { input: 'Escape', fullScreen: true, dialogs: [], leaves: { dialogs: [], pages: 2, fullScreenLeft: true } },

@@ -1,5 +1,5 @@
 export { AppNavigator, useNavigator, type Navigator } from './navigator.tsx';
 export { presentOverlay, useOverlayOpen, type Dismiss, type Overlay } from './overlays.ts';
-export { addKeyHandler, type KeyHandler } from './backInputs.ts';
+export { addKeyHandler, type KeyHandler } from './keyArbiter.ts';
 export { useScreenContext, type ScreenContext } from './screenContext.ts';
 export { usePageCovered } from './pageCovered.ts';

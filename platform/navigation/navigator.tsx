@@ -1,14 +1,22 @@
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { followBackInputs, type BackInputs } from './backInputs.ts';
+import { followBackInputs } from './backInputs.ts';
+import { followKeys } from './keyArbiter.ts';
 import { OverlayHost } from './OverlayHost.tsx';
 import { overlays, type Dismiss } from './overlays.ts';
+import type { PageHistory } from './pageHistory.ts';
 import { useReducedMotion } from './reducedMotion.ts';
 
 /** The app's single page stack. Pushes and pops are fired, not awaited, like every navigation in the app. */
 export interface Navigator {
   /** Pushes a page built by `page`; IonNav calls it as a plain function, so it must close over its props. */
   push(page: () => ReactElement): void;
+  /**
+   * Pushes a full-screen page, over the pages that stay alive underneath. A back input that reaches
+   * it calls `onBack`, its owner's one way out. Returns what takes it off again, with whatever lies
+   * above it, if it is still there; safe to call again.
+   */
+  pushFullScreen(page: () => ReactElement, onBack: () => void): Dismiss;
   /** Removes the topmost route: the topmost dialog if one is open, else the topmost page; nothing at the root. */
   pop(): void;
 }
@@ -22,25 +30,41 @@ export function useNavigator(): Navigator {
 }
 
 /** Pushes `page` and returns what takes it off again, with whatever lies above it, if it is still there. */
-function pushPage(nav: HTMLIonNavElement, backInputs: BackInputs | null, page: () => ReactElement): Dismiss {
+function pushPage(nav: HTMLIonNavElement, pageHistory: PageHistory | null, page: () => ReactElement): Dismiss {
   // Read before the push is queued: the pages below this one.
   const below = nav.getLength();
-  backInputs?.pagePushed(nav.push(page));
+  pageHistory?.pagePushed(nav.push(page));
   return () =>
     void below.then(async (count) => {
       if ((await nav.getLength()) > count) await nav.popTo(count - 1);
     });
 }
 
-/** The page stack, with the overlays over it and the one listener for every back input. */
+/** The page stack, with the overlays over it and the one listener for every back input and for the keys. */
 export function AppNavigator({ root }: { root: () => ReactElement }) {
   const navElement = useRef<HTMLIonNavElement>(null);
-  const backInputs = useRef<BackInputs>(null);
+  const pageHistory = useRef<PageHistory>(null);
+  /** The ways out of the full-screen pages that are up, oldest first. */
+  const fullScreenBacks = useRef<(() => void)[]>([]);
   const reducedMotion = useReducedMotion();
   const navigator = useMemo<Navigator>(
     () => ({
       push(page) {
-        if (navElement.current) pushPage(navElement.current, backInputs.current, page);
+        if (navElement.current) pushPage(navElement.current, pageHistory.current, page);
+      },
+      pushFullScreen(page, onBack) {
+        const nav = navElement.current;
+        if (!nav) throw new Error('A full-screen page needs the app navigator');
+        const back = () => onBack();
+        fullScreenBacks.current.push(back);
+        const removePage = pushPage(nav, pageHistory.current, page);
+        let isUp = true;
+        return () => {
+          if (!isUp) return;
+          isUp = false;
+          fullScreenBacks.current = fullScreenBacks.current.filter((up) => up !== back);
+          removePage();
+        };
       },
       pop() {
         const dialog = overlays.topmost('dialog');
@@ -54,16 +78,17 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   useEffect(() => {
     const nav = navElement.current;
     if (!nav) return undefined;
-    const inputs = followBackInputs(nav);
-    backInputs.current = inputs;
-    const detach = overlays.attach({ pushPage: (page) => pushPage(nav, inputs, page), layerAdded: inputs.layerAdded });
+    const inputs = followBackInputs(nav, () => fullScreenBacks.current.at(-1));
+    pageHistory.current = inputs;
+    const dialogOpen = () => overlays.topmost('dialog') !== undefined;
+    const stopFollowingKeys = followKeys(dialogOpen);
     // Under a dialog nothing of the pages takes focus or clicks, so Tab stays in the dialog.
-    const stopFollowingDialogs = overlays.subscribe(() => (nav.inert = overlays.topmost('dialog') !== undefined));
+    const stopFollowingDialogs = overlays.subscribe(() => (nav.inert = dialogOpen()));
     return () => {
       stopFollowingDialogs();
-      detach();
+      stopFollowingKeys();
       inputs.stop();
-      backInputs.current = null;
+      pageHistory.current = null;
     };
   }, []);
   // IonNav's portals render pushed pages inside this provider, so every page can reach the navigator.

@@ -8,13 +8,10 @@ export type Dismiss = () => void;
  * - `dialog`: modal, over a dimming barrier that closes it on a tap; it takes the focus while open,
  *   gives it back when closed, and is the first to take a back action. `label` is its accessible name.
  * - `notice`: a passing note; it takes no input and goes away by itself through its `dismiss`.
- * - `fullScreenPage`: a page of its own on top of the page stack, which stays alive underneath;
- *   a back action that reaches it calls `onBack`, its owner's one way out.
  */
 export type Overlay =
   | { kind: 'dialog'; label: string; className: string; render(dismiss: Dismiss): ReactElement }
-  | { kind: 'notice'; render(dismiss: Dismiss): ReactElement }
-  | { kind: 'fullScreenPage'; render(): ReactElement; onBack(): void };
+  | { kind: 'notice'; render(dismiss: Dismiss): ReactElement };
 
 interface OpenOverlay {
   readonly id: number;
@@ -24,19 +21,10 @@ interface OpenOverlay {
 
 type OpenOverlayOf<Kind extends Overlay['kind']> = OpenOverlay & { readonly overlay: Extract<Overlay, { kind: Kind }> };
 
-/** What the app's navigator lends the overlays: its page stack, and the history entry of a new layer. */
-interface PageStackAccess {
-  /** Pushes `page` and returns what takes it (and anything above it) off again, if it is still there. */
-  pushPage(page: () => ReactElement): Dismiss;
-  /** A dialog takes a back action of its own: the browser's history needs an entry for it at once. */
-  layerAdded(): void;
-}
-
 /** The overlays open over the app's page stack, oldest first. One per document, like the page stack. */
 class OverlayStack {
   private open: readonly OpenOverlay[] = [];
   private readonly listeners = new Set<() => void>();
-  private pages: PageStackAccess | undefined;
   private lastId = 0;
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -46,31 +34,17 @@ class OverlayStack {
 
   readonly snapshot = (): readonly OpenOverlay[] => this.open;
 
-  /** The page stack that full-screen pages go on; the navigator attaches it while mounted. */
-  attach(pages: PageStackAccess): () => void {
-    this.pages = pages;
-    return () => {
-      if (this.pages === pages) this.pages = undefined;
-    };
-  }
-
   present(overlay: Overlay): Dismiss {
-    const pages = this.pages;
-    if (overlay.kind === 'fullScreenPage' && !pages) throw new Error('A full-screen page needs the app navigator');
     // Read before the dialog takes the focus, so closing it can give the focus back.
     const returnFocusTo = overlay.kind === 'dialog' ? document.activeElement : null;
     let isOpen = true;
-    let removePage: Dismiss | undefined;
     const dismiss = () => {
       if (!isOpen) return;
       isOpen = false;
       this.change(this.open.filter((open) => open !== entry));
-      removePage?.();
       if (returnFocusTo instanceof HTMLElement && returnFocusTo.isConnected) returnFocusTo.focus();
     };
     const entry: OpenOverlay = { id: ++this.lastId, overlay, dismiss };
-    if (overlay.kind === 'dialog') pages?.layerAdded();
-    if (overlay.kind === 'fullScreenPage') removePage = pages?.pushPage(() => overlay.render());
     this.change([...this.open, entry]);
     return dismiss;
   }
@@ -93,9 +67,7 @@ export function presentOverlay(overlay: Overlay): Dismiss {
   return overlays.present(overlay);
 }
 
-const drawnOverWeb = (open: readonly OpenOverlay[]) => open.some(({ overlay }) => overlay.kind !== 'fullScreenPage');
-
 /** Whether a dialog or notice is open: native views drawn above the web layer must step aside then. */
 export function useOverlayOpen(): boolean {
-  return useSyncExternalStore(overlays.subscribe, () => drawnOverWeb(overlays.snapshot()));
+  return useSyncExternalStore(overlays.subscribe, () => overlays.snapshot().length > 0);
 }

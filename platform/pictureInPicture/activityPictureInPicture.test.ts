@@ -6,10 +6,12 @@ vi.mock('@capacitor/core', () => import('../../tests/unit/fakeNativeApp.ts'));
 vi.mock('@capacitor/app', () => import('../../tests/unit/fakeNativeApp.ts'));
 vi.mock('@zorvani/capacitor-media-controls', () => import('../../tests/unit/fakeNativeApp.ts'));
 
-const { offerPictureInPictureOnLeave } = await import('./index.ts');
+const { offerPictureInPictureOnLeave, withholdPictureInPicture } = await import('./index.ts');
 const { IN_ACTIVITY_PICTURE_IN_PICTURE } = await import('./activityPictureInPicture.ts');
 
 const inWindow = () => document.documentElement.classList.contains(IN_ACTIVITY_PICTURE_IN_PICTURE);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const BOX = { width: 3, height: 2 };
 
 beforeEach(() => {
   native.reset();
@@ -59,6 +61,56 @@ describe("Android's Picture-in-Picture of the activity", () => {
     newer.report({ isPlaying: true });
     expect(native.callsOf('setPictureInPicture').at(-1)).toEqual({ enabled: true, aspectRatio: { width: 3, height: 2 } });
     expect(native.callsOf('setPictureInPicture')).not.toContainEqual({ enabled: false });
+  });
+
+  it("is withheld while the app's own activities are up and offered again once the last is gone", () => {
+    const video = new FakeVideoController();
+    const withdraw = offerPictureInPictureOnLeave(video);
+    video.report({ isPlaying: true });
+    const sheet = withholdPictureInPicture();
+    const ad = withholdPictureInPicture();
+    video.report({ size: { width: 1280, height: 720 } });
+    sheet.giveBack();
+    sheet.giveBack();
+    const stillWithheld = native.callsOf('setPictureInPicture').at(-1);
+    ad.giveBack();
+    expect(stillWithheld).toEqual({ enabled: false, aspectRatio: { width: 1280, height: 720 } });
+    expect(native.callsOf('setPictureInPicture').slice(1)).toEqual([
+      { enabled: true, aspectRatio: BOX },
+      { enabled: false, aspectRatio: BOX },
+      { enabled: false, aspectRatio: { width: 1280, height: 720 } },
+      { enabled: true, aspectRatio: { width: 1280, height: 720 } },
+    ]);
+    withdraw();
+  });
+
+  it('is withheld for a screen that opens while an activity of the app is up', () => {
+    const hold = withholdPictureInPicture();
+    const video = new FakeVideoController();
+    const withdraw = offerPictureInPictureOnLeave(video);
+    video.report({ isPlaying: true });
+    expect(native.callsOf('setPictureInPicture')).toEqual([{ enabled: false, aspectRatio: BOX }]);
+    hold.giveBack();
+    expect(native.callsOf('setPictureInPicture').at(-1)).toEqual({ enabled: true, aspectRatio: BOX });
+    withdraw();
+  });
+
+  it('lets the activity be started only once the native side has the withdrawn offer', async () => {
+    const video = new FakeVideoController();
+    const withdraw = offerPictureInPictureOnLeave(video);
+    video.report({ isPlaying: true });
+    await settle();
+    native.answerLater.add('setPictureInPicture');
+    let withheld = false;
+    const hold = withholdPictureInPicture();
+    void hold.withheld.then(() => (withheld = true));
+    await settle();
+    expect(withheld).toBe(false);
+    native.answer();
+    await settle();
+    expect(withheld).toBe(true);
+    hold.giveBack();
+    withdraw();
   });
 
   it('is left to WebKit on iOS', () => {

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { ignore } from '../fireAndForget.ts';
 import { followAppVisibility, type AppVisibilityListener } from '../appVisibility/index.ts';
 
-export { offerPictureInPictureOnLeave } from './activityPictureInPicture.ts';
+export { offerPictureInPictureOnLeave, withholdPictureInPicture, type PictureInPictureHold } from './activityPictureInPicture.ts';
 
 type PresentationMode = 'inline' | 'picture-in-picture' | 'fullscreen';
 
@@ -34,7 +35,7 @@ export function togglePictureInPicture(element: HTMLVideoElement): void {
   const inWindow = isInPictureInPicture(element);
   if (standardApi()) {
     const request = inWindow ? document.exitPictureInPicture() : element.requestPictureInPicture();
-    request.catch(() => undefined);
+    request.catch(ignore);
     return;
   }
   const video = webkitPresentation(element);

@@ -2,7 +2,7 @@ import { contract, expand, pause, play, volumeHigh, volumeMute } from 'ionicons/
 import { useRef, useState, type MouseEvent } from 'react';
 import { ControlButton } from './ControlButton.tsx';
 import type { ControlsProps } from './controlsProps.ts';
-import { playPause, toggleMute } from './controlActions.ts';
+import { useControlActions } from './controlActions.ts';
 import { SeekBar } from './SeekBar.tsx';
 import { formatTime, knownOrZero } from './timeText.ts';
 import { useControlsVisibility } from './useControlsVisibility.ts';
@@ -18,25 +18,12 @@ export function AndroidControls({ controller }: ControlsProps) {
   const visibility = useControlsVisibility({ showOnStart: controller.showControlsOnInitialize, hideOnStart: controller.autoPlay });
   // Whether the user (rather than the start of the view) brought the controls up last.
   const shownByUser = useRef(false);
-  const mutedFrom = useRef<number | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
-
-  const restartTimer = () => {
+  const actions = useControlActions(controller, visibility, () => {
     shownByUser.current = true;
-    visibility.restartTimer();
-  };
-  const onPlayPause = () => playPause(video, { show: visibility.show, stopTimer: visibility.stopTimer, restartTimer });
-  const onMute = () => {
-    restartTimer();
-    mutedFrom.current = toggleMute(video, mutedFrom.current);
-  };
-  const onFullScreen = () => {
-    visibility.hideForFullScreenSwitch(() => {
-      shownByUser.current = true;
-    });
-    controller.toggleFullScreen();
-  };
-  usePlayerKeys(controller, { reveal: restartTimer, playPause: onPlayPause, toggleMute: onMute, toggleFullScreen: onFullScreen });
+  });
+  const { reveal: restartTimer, playPause: onPlayPause, toggleMute: onMute, toggleFullScreen: onFullScreen } = actions;
+  usePlayerKeys(controller, actions);
   const onVideoAreaTap = (event: MouseEvent) => {
     event.stopPropagation();
     if (!state.isPlaying) {

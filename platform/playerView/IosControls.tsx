@@ -1,9 +1,9 @@
 import { contract, copy, copyOutline, expand, pause, play, playBack, playForward, volumeHigh, volumeMute } from 'ionicons/icons';
-import { useCallback, useRef, useSyncExternalStore, type MouseEvent } from 'react';
+import { useCallback, useSyncExternalStore, type MouseEvent } from 'react';
 import { followPictureInPicture, isInPictureInPicture, pictureInPictureControlOffered, togglePictureInPicture } from '../pictureInPicture/index.ts';
 import { ControlButton } from './ControlButton.tsx';
 import type { ControlsProps } from './controlsProps.ts';
-import { playPause, toggleMute } from './controlActions.ts';
+import { useControlActions } from './controlActions.ts';
 import { SeekBar } from './SeekBar.tsx';
 import { skipBackTarget, skipForwardTarget } from './seek.ts';
 import { formatTime, knownOrZero, remainingTime } from './timeText.ts';
@@ -18,18 +18,8 @@ export function IosControls({ controller }: ControlsProps) {
   const state = useVideoState(video);
   const fullScreen = useFullScreenFlag(controller);
   const visibility = useControlsVisibility({ showOnStart: controller.showControlsOnInitialize, hideOnStart: controller.autoPlay });
-  const mutedFrom = useRef<number | undefined>(undefined);
-  const { restartTimer } = visibility;
-
-  const onPlayPause = () => playPause(video, visibility);
-  const onMute = () => {
-    restartTimer();
-    mutedFrom.current = toggleMute(video, mutedFrom.current);
-  };
-  const onFullScreen = () => {
-    visibility.hideForFullScreenSwitch();
-    controller.toggleFullScreen();
-  };
+  const actions = useControlActions(controller, visibility);
+  const { reveal: restartTimer, playPause: onPlayPause, toggleMute: onMute, toggleFullScreen: onFullScreen } = actions;
   const onSkipBack = () => {
     restartTimer();
     void video.seekTo(skipBackTarget(video.value.position));
@@ -46,7 +36,7 @@ export function IosControls({ controller }: ControlsProps) {
     restartTimer();
     togglePictureInPicture(video.element);
   };
-  usePlayerKeys(controller, { reveal: restartTimer, playPause: onPlayPause, toggleMute: onMute, toggleFullScreen: onFullScreen });
+  usePlayerKeys(controller, actions);
   const onVideoAreaTap = (event: MouseEvent) => {
     event.stopPropagation();
     if (state.isPlaying) {

@@ -1,8 +1,11 @@
+import { useRef } from 'react';
 import type { VideoController } from '../videoPlayer/index.ts';
+import { ignore } from '../fireAndForget.ts';
+import type { PlayerViewController } from './playerViewController.ts';
 import { seekableSpan, targetWithin } from './seek.ts';
 import { knownOrZero } from './timeText.ts';
-
-const ignore = () => undefined;
+import type { ControlsVisibility } from './useControlsVisibility.ts';
+import type { PlayerKeyActions } from './usePlayerKeys.ts';
 
 export const DEFAULT_UNMUTE_VOLUME = 0.5;
 
@@ -54,4 +57,31 @@ export function seekBy(video: VideoController, seconds: number): void {
   const span = seekableSpan(video.element.seekable);
   if (!video.value.isInitialized || !span) return;
   void video.seekTo(targetWithin(span, video.element.currentTime, seconds));
+}
+
+/**
+ * Play/pause, mute and full screen for one controls instance, for its buttons and its keys alike;
+ * the instance remembers the volume it muted from. Each use restarts the hide timer, as `reveal`
+ * (a tap on the box) does; `onShownByUser` hears every such restart, also the one after the
+ * pause of a full-screen switch.
+ */
+export function useControlActions(controller: PlayerViewController, visibility: ControlsVisibility, onShownByUser?: () => void): PlayerKeyActions {
+  const video = controller.videoController;
+  const mutedFrom = useRef<number | undefined>(undefined);
+  const reveal = () => {
+    onShownByUser?.();
+    visibility.restartTimer();
+  };
+  return {
+    reveal,
+    playPause: () => playPause(video, { show: visibility.show, stopTimer: visibility.stopTimer, restartTimer: reveal }),
+    toggleMute: () => {
+      reveal();
+      mutedFrom.current = toggleMute(video, mutedFrom.current);
+    },
+    toggleFullScreen: () => {
+      visibility.hideForFullScreenSwitch(onShownByUser);
+      controller.toggleFullScreen();
+    },
+  };
 }

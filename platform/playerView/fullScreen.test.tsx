@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { backInputs } from '../../tests/unit/backInputs.ts';
 
 // The platform faked at the plugin boundary: its identity, the status bar, the Android project's
@@ -38,7 +38,25 @@ Object.defineProperty(document, 'exitFullscreen', {
 });
 
 const pageCount = () => document.querySelectorAll('ion-nav > .ion-page').length;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const historyDepth = () => (history.state as { ztvDepth?: number } | null)?.ztvDepth ?? 0;
+/**
+ * Runs `action` and waits for the end of the page stack's change to `pages` pages, transition and
+ * all, and for the history to catch up: one entry per page above the root.
+ */
+async function changePages(pages: number, action: () => void): Promise<void> {
+  const nav = document.querySelector('ion-nav')!;
+  const changed = new Promise<void>((resolve) => {
+    const onChange = () => {
+      if (pageCount() !== pages) return;
+      nav.removeEventListener('ionNavDidChange', onChange);
+      resolve();
+    };
+    nav.addEventListener('ionNavDidChange', onChange);
+  });
+  act(action);
+  await act(() => changed);
+  await waitFor(() => expect(historyDepth()).toBe(pages - 1));
+}
 
 /** The player view alone on the app's root page, playing. */
 async function openPlayer() {
@@ -47,10 +65,11 @@ async function openPlayer() {
   const view = render(<AppNavigator root={() => <PlayerView controller={controller} />} />);
   // The root page is drawn, and its own transition over, before a tap can land on it.
   await waitFor(() => expect(document.querySelector('ion-nav > .ion-page:not(.ion-page-invisible) .ztv-player-box')).not.toBeNull(), { timeout: 5000 });
+  // ...and its controls are up, as they must be before a finger can use them.
+  await waitFor(() => expect(document.querySelector('.ztv-controls:not(.ztv-controls-hidden)')).not.toBeNull());
   const screenBox = video.element.parentElement;
-  act(() => fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
-  await waitFor(() => expect(video.element.closest('.ztv-full-screen')).not.toBeNull());
-  await settle();
+  await changePages(2, () => fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
+  expect(video.element.closest('.ztv-full-screen')).not.toBeNull();
   return { video, controller, screenBox, view };
 }
 
@@ -66,9 +85,6 @@ const leaveBy = {
 beforeEach(() => {
   platform.calls = [];
   platform.fullscreenElement = null;
-});
-afterEach(async () => {
-  await settle();
 });
 
 describe('leaving full screen', () => {
@@ -89,21 +105,16 @@ describe('leaving full screen', () => {
     expect(pageCount()).toBe(2);
     platform.calls = [];
 
-    act(() => leaveBy[way]());
-    await waitFor(() => expect(pageCount()).toBe(1));
-    await settle();
+    // Every way out leaves the history as it found it.
+    await changePages(1, leaveBy[way]);
     expect(platform.calls).toEqual(leaving);
     expect(controller.isFullScreen).toBe(false);
     expect(video.element.parentElement).toBe(screenBox);
-    // Every way out leaves the history as it found it.
-    expect((history.state as { ztvDepth?: number } | null)?.ztvDepth ?? 0).toBe(0);
 
     platform.calls = [];
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
-    await waitFor(() => expect(pageCount()).toBe(2));
+    await changePages(2, () => fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
     expect(platform.calls).toEqual(entering);
-    act(() => controller.toggleFullScreen());
-    await waitFor(() => expect(pageCount()).toBe(1));
+    await changePages(1, () => controller.toggleFullScreen());
   });
 
   it('closing the player while in full screen leaves full screen the same way, once', async () => {

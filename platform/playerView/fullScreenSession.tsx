@@ -1,4 +1,4 @@
-import { presentOverlay } from '../navigation/index.ts';
+import type { Navigator } from '../navigation/index.ts';
 import { allowAllOrientations, allowLandscapeOnly, hideSystemBars, onSystemBarsRestored, releaseKeepAwake, showSystemBars } from '../systemChrome/index.ts';
 import { FullScreenPage } from './FullScreenPage.tsx';
 import type { PlayerViewController } from './playerViewController.ts';
@@ -9,11 +9,11 @@ export interface FullScreenSession {
 }
 
 /**
- * One stay in full screen: hides the system bars, allows only landscape on Android and presents the
- * full-screen page. No keep-screen-awake lock is taken; leaving only asks the platform to release one.
+ * One stay in full screen: hides the system bars, allows only landscape on Android and pushes the
+ * full-screen page on `navigator`. No keep-screen-awake lock is taken; leaving only asks the platform to release one.
  * Call it inside the tap that asked for it: browsers only grant full screen to a user's gesture.
  */
-export function enterFullScreen(controller: PlayerViewController): FullScreenSession {
+export function enterFullScreen(controller: PlayerViewController, navigator: Navigator): FullScreenSession {
   let ended = false;
   const giveBacks: (() => void)[] = [];
   // The page's box takes the video through here, so the way out can hand it back first: the page
@@ -40,10 +40,6 @@ export function enterFullScreen(controller: PlayerViewController): FullScreenSes
   hideSystemBars();
   allowLandscapeOnly();
   const stopWatchingBars = onSystemBarsRestored(end);
-  const dismissPage = presentOverlay({
-    kind: 'fullScreenPage',
-    render: () => <FullScreenPage controller={controller} placeVideo={placeVideo} />,
-    onBack: end,
-  });
+  const dismissPage = navigator.pushFullScreen(() => <FullScreenPage controller={controller} placeVideo={placeVideo} />, end);
   return { end };
 }

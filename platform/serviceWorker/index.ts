@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../../settings/settings.ts';
 import { whenNotSavingData } from '../dataSaver/index.ts';
+import { ignore } from '../fireAndForget.ts';
 import { serviceWorkerFileName } from './workerFile.ts';
 
 /**
@@ -32,8 +33,6 @@ export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> 
   );
   return registered;
 }
-
-const ignore = () => undefined;
 
 /**
  * Registers the worker once the page has loaded, so that storing the shell does not slow the first

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { ignore } from '../fireAndForget.ts';
+import { withholdPictureInPicture } from '../pictureInPicture/index.ts';
 import { showConfirmation } from './confirmation.tsx';
-
-const ignore = () => undefined;
 
 /**
  * Hands one text to the platform's share sheet, without a subject, and returns at once. A browser
@@ -11,7 +11,12 @@ const ignore = () => undefined;
  */
 export function shareText(text: string, from?: HTMLElement): void {
   if (Capacitor.isNativePlatform()) {
-    void Share.share({ text }).catch(ignore);
+    // The sheet is an activity of its own, up until the plugin settles (the user back in the app).
+    const hold = withholdPictureInPicture();
+    void hold.withheld
+      .then(() => Share.share({ text }))
+      .catch(ignore)
+      .finally(hold.giveBack);
     return;
   }
   if (typeof navigator.share === 'function') {

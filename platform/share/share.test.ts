@@ -1,33 +1,80 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { native } from '../../tests/unit/fakeNativeApp.ts';
+import { FakeVideoController } from '../../tests/unit/fakeVideoController.ts';
 
-const native = vi.hoisted(() => ({ platform: 'web', shared: [] as unknown[], confirmations: [] as string[] }));
+/** The share plugin: records its request next to the media controls' and settles when the test says. */
+const sheet = vi.hoisted(() => ({
+  confirmations: [] as string[],
+  close: undefined as ((outcome: 'shared' | 'dismissed') => void) | undefined,
+}));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.platform !== 'web' } }));
-vi.mock('@capacitor/share', () => ({ Share: { share: async (options: unknown) => native.shared.push(options) } }));
-vi.mock('./confirmation.tsx', () => ({ showConfirmation: (message: string) => native.confirmations.push(message) }));
+vi.mock('@capacitor/core', () => import('../../tests/unit/fakeNativeApp.ts'));
+vi.mock('@capacitor/app', () => import('../../tests/unit/fakeNativeApp.ts'));
+vi.mock('@zorvani/capacitor-media-controls', () => import('../../tests/unit/fakeNativeApp.ts'));
+vi.mock('@capacitor/share', async () => {
+  const { native: app } = await import('../../tests/unit/fakeNativeApp.ts');
+  return {
+    Share: {
+      share: (options: unknown) => {
+        app.calls.push(['share', options]);
+        return new Promise((resolve, reject) => {
+          sheet.close = (outcome) => (outcome === 'shared' ? resolve({ activityType: 'messages' }) : reject(new Error('Share canceled')));
+        });
+      },
+    },
+  };
+});
+vi.mock('./confirmation.tsx', () => ({ showConfirmation: (message: string) => sheet.confirmations.push(message) }));
 
 const { shareText } = await import('./index.ts');
+const { offerPictureInPictureOnLeave } = await import('../pictureInPicture/index.ts');
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const TEXT = 'Download Zorvani Live TV Android App https://play.google.com/store/apps/details?id=vorazazer.uvur.orizuvorezova';
 
 beforeEach(() => {
-  native.shared = [];
-  native.confirmations = [];
+  native.reset();
+  native.platform = 'web';
+  sheet.confirmations = [];
+  sheet.close = undefined;
 });
-afterEach(() => {
+afterEach(async () => {
+  // A sheet left open would keep the next test's channel out of Picture-in-Picture.
+  sheet.close?.('dismissed');
+  await settle();
   Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
   Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined });
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('share', () => {
-  it.each(['android', 'ios'])('on %s hands the text alone to the share plugin and returns at once', async (platform) => {
+  it.each(['android', 'ios'] as const)('on %s hands the text alone to the share plugin and returns at once', async (platform) => {
     native.platform = platform;
     expect(shareText(TEXT)).toBeUndefined();
     await settle();
-    expect(native.shared).toEqual([{ text: TEXT }]);
-    native.platform = 'web';
+    expect(native.callsOf('share')).toEqual([{ text: TEXT }]);
   });
+
+  it.each(['shared', 'dismissed'] as const)(
+    "on Android keeps a playing channel out of Picture-in-Picture while the sheet is up (%s), which opens once the activity knows",
+    async (outcome) => {
+      native.platform = 'android';
+      const video = new FakeVideoController();
+      const withdraw = offerPictureInPictureOnLeave(video);
+      video.report({ isPlaying: true });
+      await settle();
+      native.calls = [];
+      native.answerLater.add('setPictureInPicture');
+      shareText(TEXT);
+      await settle();
+      expect(native.calls).toEqual([['setPictureInPicture', { enabled: false, aspectRatio: { width: 3, height: 2 } }]]);
+      native.answer();
+      await settle();
+      expect(native.calls.at(-1)).toEqual(['share', { text: TEXT }]);
+      sheet.close?.(outcome);
+      await settle();
+      expect(native.calls.at(-1)).toEqual(['setPictureInPicture', { enabled: true, aspectRatio: { width: 3, height: 2 } }]);
+      withdraw();
+    },
+  );
 
   it('on the web uses the Web Share API where there is one, without a subject, and ignores a dismissed sheet', async () => {
     const share = vi.fn(async () => Promise.reject(new DOMException('dismissed', 'AbortError')));
@@ -35,7 +82,7 @@ describe('share', () => {
     shareText(TEXT);
     await settle();
     expect(share).toHaveBeenCalledWith({ text: TEXT });
-    expect(native.confirmations).toEqual([]);
+    expect(sheet.confirmations).toEqual([]);
   });
 
   it('elsewhere copies the text and says so', async () => {
@@ -44,7 +91,7 @@ describe('share', () => {
     shareText(TEXT);
     await settle();
     expect(writeText).toHaveBeenCalledWith(TEXT);
-    expect(native.confirmations).toEqual(['Link copied']);
+    expect(sheet.confirmations).toEqual(['Link copied']);
   });
 
   it.each([
@@ -56,7 +103,7 @@ describe('share', () => {
     shareText(TEXT);
     await settle();
     expect(execCommand).toHaveBeenCalledWith('copy');
-    expect(native.confirmations).toEqual([note]);
+    expect(sheet.confirmations).toEqual([note]);
     expect(document.querySelector('textarea')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { StatusBar } from '@capacitor/status-bar';
+import { ignore } from '../fireAndForget.ts';
 
 /**
  * The Android project's own plugin (MainActivity registers it): Capacitor's WebView dismisses
@@ -17,7 +18,6 @@ interface ImmersiveModePlugin {
 const ImmersiveMode = registerPlugin<ImmersiveModePlugin>('ImmersiveMode');
 
 const platform = () => Capacitor.getPlatform();
-const ignore = () => undefined;
 
 /** The Keyboard Lock API, where the browser has it (Chromium); the DOM typings do not name it yet. */
 interface KeyboardLock {

@@ -1,52 +1,25 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
-// The light build: these streams are MPEG-TS with muxed audio and no subtitles, keys, alternate
-// renditions or interstitials, and it is some 200 KB smaller to fetch and run than the full one.
 import { ErrorTypes, Events } from 'hls.js/light';
-import { liveTuning } from './hlsTuning.ts';
+import { hlsPool } from './hlsPool.ts';
 import { answersWithPlaylist } from './playlistProbe.ts';
-import { drop, keepPrestarted, prestart, takePrestarted } from './prefetch.ts';
 import type { StreamEvents, StreamSource } from './streamTypes.ts';
-import { createHls, retireHls, warmUpWorker } from './warmWorker.ts';
 
-/**
- * The media playlist that a channel's master playlist named, per master address: a later opening
- * asks for it straight away and saves a round trip. Forgotten when the stream fails, in case the
- * server has moved it.
- */
-const mediaPlaylists = new Map<string, string>();
-
-/** Starts loading `url`, media element or not: with no element hls.js stops after the first segment. */
-function startLoading(url: string): Hls {
-  const hls = createHls(liveTuning);
-  hls.on(Events.MANIFEST_PARSED, (_event, { levels }) => {
-    const only = levels.length === 1 ? levels[0].url[0] : undefined;
-    if (only && only !== url) mediaPlaylists.set(url, only);
-  });
-  hls.loadSource(mediaPlaylists.get(url) ?? url);
-  return hls;
-}
-
-/** Starts `url` ahead of its opening; what nobody opens within `keepMs` is dropped. */
-export function prestartStream(url: string, keepMs: number): void {
-  prestart(url, startLoading, keepMs);
-}
-
-export { drop as dropPrestartedStream, keepPrestarted };
-
-export const warmUpStreams = () => warmUpWorker(liveTuning);
+// The one module that the app loads hls.js through, lazily: the home screen's presses reach the
+// pool by it too, so both ways in share one chunk and neither waits for a second fetch.
+export { hlsPool };
 
 const isGone = (status: number | undefined) => status !== undefined && status >= 400 && status < 500;
 
 export function attachHls(video: HTMLVideoElement, url: string, events: StreamEvents): StreamSource {
-  let hls = playOn(video, url, events, takePrestarted(url) ?? startLoading(url));
+  let hls = playOn(video, url, events, hlsPool.take(url));
   let stoppedAt: number | undefined;
   let destroyed = false;
   // Rebuilt from scratch rather than restarted: a fresh instance starts at the live edge, whatever
   // the old one had buffered or given up on.
   const restart = () => {
-    retireHls(hls);
-    hls = playOn(video, url, events, startLoading(url));
+    hlsPool.retire(hls);
+    hls = playOn(video, url, events, hlsPool.start(url));
   };
   return {
     liveEdgeIfBehind(position) {
@@ -57,7 +30,7 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
     },
     ends: () => hls.latestLevelDetails?.live === false,
     async reconnect() {
-      if (!(await answersWithPlaylist(mediaPlaylists.get(url) ?? url)) || destroyed) return false;
+      if (!(await answersWithPlaylist(hlsPool.playlistAddress(url))) || destroyed) return false;
       restart();
       return true;
     },
@@ -75,7 +48,7 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
     destroy() {
       // An attempt still on its way must not start a new instance after this.
       destroyed = true;
-      retireHls(hls);
+      hlsPool.retire(hls);
     },
   };
 }
@@ -83,9 +56,9 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
 /** Reports what `hls` loads to `events` and plays it on `video`. */
 function playOn(video: HTMLVideoElement, url: string, events: StreamEvents, hls: Hls): Hls {
   let recoveredMediaError = false;
-  hls.on(Events.FRAG_BUFFERED, () => events.media());
-  hls.on(Events.LEVEL_LOADED, () => events.answered());
-  hls.on(Events.ERROR, (_event, data: ErrorData) => {
+  hlsPool.listen(hls, Events.FRAG_BUFFERED, () => events.media());
+  hlsPool.listen(hls, Events.LEVEL_LOADED, () => events.answered());
+  hlsPool.listen(hls, Events.ERROR, (_event, data: ErrorData) => {
     const description = `${data.type}: ${data.details}`;
     if (!data.fatal) {
       if (data.type === ErrorTypes.NETWORK_ERROR) events.failed(description, isGone(data.response?.code));
@@ -97,7 +70,7 @@ function playOn(video: HTMLVideoElement, url: string, events: StreamEvents, hls:
       hls.recoverMediaError();
       return;
     }
-    mediaPlaylists.delete(url);
+    hlsPool.forgetPlaylist(url);
     events.fatal(description);
   });
   hls.attachMedia(video);

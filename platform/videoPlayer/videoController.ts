@@ -1,5 +1,4 @@
 import { followAppVisibilityOutsidePictureInPicture } from '../pictureInPicture/index.ts';
-import { playableAddress } from '../streamAddress/index.ts';
 import { BreakWatcher } from './breakWatcher.ts';
 import { watchForStall } from './stallWatch.ts';
 import { attachStream } from './streamSource.ts';
@@ -114,20 +113,34 @@ class HtmlVideoController implements VideoController {
     if (this.released) throw new ReleasedError();
     for (const [name, handler] of Object.entries(this.elementEvents)) this.element.addEventListener(name, handler);
     try {
+      await this.attachUntilMetadata();
+    } catch (error) {
+      this.fail(error instanceof Error ? error.message : String(error));
+      throw error;
+    }
+    this.startPlaybackState();
+    this.followApp();
+    this.watchForBreaks();
+  }
+
+  /** Attaches the stream and waits for its first metadata; a failure of the opening, or a release, ends the wait. */
+  private async attachUntilMetadata(): Promise<void> {
+    try {
       await new Promise<void>((resolve, reject) => {
         this.abortOpening = reject;
         this.element.addEventListener('loadedmetadata', () => resolve(), { once: true });
-        this.attaching = attachStream(this.element, playableAddress(this.url), this.streamEvents).then((source) => {
+        this.attaching = attachStream(this.element, this.url, this.streamEvents).then((source) => {
           this.source = source;
         });
         this.attaching.catch(reject);
       });
-    } catch (error) {
-      this.fail(error instanceof Error ? error.message : String(error));
-      throw error;
     } finally {
       this.abortOpening = undefined;
     }
+  }
+
+  /** The stream is ready: its first figures, then looping, volume and the play state asked for meanwhile. */
+  private startPlaybackState(): void {
     const { element } = this;
     this.update({
       isInitialized: true,
@@ -139,6 +152,9 @@ class HtmlVideoController implements VideoController {
     element.volume = this.value.volume;
     // Not awaited: the element's play() only settles once frames flow, and a release must not wait on a stalled stream.
     if (this.value.isPlaying) void this.startElement();
+  }
+
+  private followApp(): void {
     this.stopFollowingApp = followAppVisibilityOutsidePictureInPicture(this.element, {
       onHidden: () => {
         this.playingBeforeHidden = this.value.isPlaying;
@@ -158,6 +174,10 @@ class HtmlVideoController implements VideoController {
         this.playingBeforeHidden = false;
       },
     });
+  }
+
+  /** Breaks that the stream does not report itself: the network coming back, and a picture that stands still. */
+  private watchForBreaks(): void {
     window.addEventListener('online', this.onOnline);
     this.stopWatchingStall = watchForStall(
       () => ({ meantToPlay: this.hasPlayed && this.value.isPlaying, position: this.element.currentTime }),

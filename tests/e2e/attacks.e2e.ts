@@ -2,16 +2,19 @@
  * What an attacker meets at the servers that the tooling starts: each row is one attempt against the
  * real app server, push channel and stream proxy, with what must be refused and what must not happen.
  */
-import { mkdtemp, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { execFile, execFileSync } from 'node:child_process';
+import { closeSync, constants as fs, openSync, unlinkSync } from 'node:fs';
+import { chmod, mkdir, mkdtemp, readdir, rename, rm, stat, symlink, unlink, writeFile } from 'node:fs/promises';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { settings } from '../../settings/settings.ts';
 import { startAppServer, type RunningAppServer } from '../../tools/server/appServer.ts';
-import { pushSecretFile } from '../../tools/server/pushSecret.ts';
+import { defaultPushChannelLimits, localPushChannel } from '../../tools/server/pushChannel.ts';
+import { pushSecretFile, readPushSecret } from '../../tools/server/pushSecret.ts';
 import { serveApp } from '../../tools/server/routes.ts';
 import { streamProxyRoute } from '../../tools/server/streamProxy.ts';
 import { push } from '../../tools/push.ts';
@@ -43,6 +46,13 @@ function hostileStreamServer(): Server {
       return;
     }
     if (path.endsWith('/hang.ts')) return; // never answers
+    if (path.endsWith('/forever.m3u8')) {
+      // A live playlist that claims to hold for good.
+      return void response.writeHead(200, { 'Cache-Control': 'max-age=31536000, immutable', Expires: 'Thu, 01 Jan 2099 00:00:00 GMT' }).end('#EXTM3U\n');
+    }
+    if (path.endsWith('/forever.ts')) return void response.writeHead(200, { 'Cache-Control': 'max-age=31536000, immutable' }).end('G');
+    if (path.endsWith('/odd.ts')) return void response.writeHead(999).end('G');
+    if (path.endsWith('/upgrade.ts')) return void request.socket.write('HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgrade: evil\r\n\r\n');
     response.writeHead(404).end();
   });
 }
@@ -90,6 +100,49 @@ function raw(url: URL | string, path: string, options: { method?: string; header
   });
 }
 
+/** The status and headers of an answer that may never end (an event stream), its connection then closed. */
+function headersOf(url: URL | string, path: string, headers: Record<string, string> = {}): Promise<Pick<Raw, 'status' | 'headers'>> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: hostname, port, path, headers }, (answer) => {
+      resolve({ status: answer.statusCode ?? 0, headers: answer.headers });
+      sent.destroy();
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+/** What `promise` gives within `seconds`, or 'no answer': a hung server fails the row rather than the whole file's time. */
+const within = <T>(promise: Promise<T>, seconds: number) =>
+  Promise.race([promise, new Promise<'no answer'>((resolve) => setTimeout(() => resolve('no answer'), seconds * 1000))]);
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const openFiles = async () => (await readdir('/proc/self/fd')).length;
+
+/** A connection that sends `requests` at once and never reads a byte of the answers. */
+function neverReading(url: URL | string, requests: string): Promise<Socket> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: hostname, port: Number(port) }, () => {
+      socket.pause();
+      socket.write(requests);
+      resolve(socket);
+    });
+    socket.on('error', reject);
+  });
+}
+
+/** `npm start` in a process of its own with `env` over this one's, until it ends. */
+function npmStart(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = execFile(process.execPath, ['--import', 'tsx', 'tools/serve.ts'], { env: { ...process.env, ...env }, timeout: 30_000 }, (error, _stdout, stderr) =>
+      resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, stderr }),
+    );
+    child.stdin?.end();
+  });
+}
+
 /** Opens `url` in a fresh page of the rig's browser and tells whether any script of the answer ran. */
 async function scriptRan(page: Page, url: string): Promise<boolean> {
   let ran = false;
@@ -107,6 +160,8 @@ async function scriptRan(page: Page, url: string): Promise<boolean> {
 const sender = { 'content-type': 'application/json', 'x-ztv-push': '1', 'x-ztv-push-secret': 'guessed' };
 const evilMessage = JSON.stringify({ kind: 'message', message: { notification: { title: 'Your account is locked', body: 'Call +1 555 0100 now' } } });
 const dialogs = (page: Page) => page.locator('.ztv-notification-content');
+/** Loopback addresses of viewers of their own, as the proxy tells clients apart. */
+const viewer = (n: number) => testHosts.ownServers.replace(/\.\d+$/, `.${20 + n}`);
 
 let hostile: Server;
 let front: Server;
@@ -126,7 +181,9 @@ beforeAll(async () => {
     root: '/nonexistent',
     host: testHosts.ownServers,
     port: 0,
-    routes: [streamProxyRoute({ streamHost1: testHosts.hostileStream, streamHost2: testHosts.hostileStream }, { idleMs: 15_000, answerMs: 1500, concurrent: 3 })],
+    routes: [
+      streamProxyRoute({ streamHost1: testHosts.hostileStream, streamHost2: testHosts.hostileStream }, { idleMs: 15_000, answerMs: 1500, concurrent: 4, perClient: 2 }),
+    ],
   });
   // A deployed server: the stream proxy on, and with it the push channel off.
   deployed = await serveApp({ root: '/nonexistent', host: testHosts.ownServers, port: 0 }, { ...settings, streamProxy: true, localPush: false });
@@ -218,7 +275,9 @@ describe('attacks on the servers', () => {
       'more upstream requests than the cap get 503, and a slot frees when one ends',
       async () => {
         const { hostname, port } = new URL(proxy.url);
-        const hanging = [1, 2, 3].map(() => request({ host: hostname, port, path: '/stream/1/ztv/ztv/hang.ts' }).on('error', () => undefined));
+        const hanging = [1, 2, 3, 4].map((n) =>
+          request({ host: hostname, port, path: '/stream/1/ztv/ztv/hang.ts', localAddress: viewer(n) }).on('error', () => undefined),
+        );
         for (const held of hanging) held.end();
         await expect.poll(async () => (await raw(proxy.url, '/stream/1/ztv/ztv/evil.m3u8')).status).toBe(503);
         for (const held of hanging) held.destroy();
@@ -250,6 +309,208 @@ describe('attacks on the servers', () => {
         await Promise.all([rebuilds, requests]);
         expect(answered).toBeGreaterThan(20);
         expect((await raw(files.url, '/')).status).toBe(200);
+      },
+    ],
+    [
+      'requests sent ahead on connections that never read hold no file each, and what they held goes with them',
+      async () => {
+        await writeFile(join(fileRoot, 'held.js'), 'x'.repeat(2 << 20));
+        const connections = 20;
+        const before = await openFiles();
+        const ahead = 'GET /held.js HTTP/1.1\r\nHost: files\r\n\r\n'.repeat(30);
+        const clients = await Promise.all(Array.from({ length: connections }, () => neverReading(files.url, ahead)));
+        await pause(500);
+        // Each connection's two ends are in this process; a file per request sent ahead would be 600 more.
+        expect((await openFiles()) - before).toBeLessThan(2 * connections + 10);
+        expect((await within(raw(files.url, '/'), 5)) !== 'no answer').toBe(true);
+        for (const client of clients) client.destroy();
+        await expect.poll(openFiles, { timeout: 5000 }).toBeLessThan(before + 10);
+      },
+    ],
+    [
+      'a connection that sends hundreds of requests ahead of an answer that never ends is closed',
+      async () => {
+        const host = new URL(inject('appUrl')).host;
+        const ahead = `GET /__push/events HTTP/1.1\r\nHost: ${host}\r\n\r\n` + `GET / HTTP/1.1\r\nHost: ${host}\r\n\r\n`.repeat(500);
+        const client = await neverReading(inject('appUrl'), ahead);
+        client.resume();
+        expect(await within(new Promise((resolve) => client.on('close', resolve)), 5)).not.toBe('no answer');
+      },
+    ],
+    [
+      'a reversed range gets the whole file, and an unsatisfiable one 416',
+      async () => {
+        await writeFile(join(fileRoot, 'ranged.js'), 'r'.repeat(1000));
+        const reversed = await raw(files.url, '/ranged.js', { headers: { range: 'bytes=500-100' } });
+        expect([reversed.status, reversed.headers['content-length'], reversed.body.length]).toEqual([200, '1000', 1000]);
+        const beyond = await raw(files.url, '/ranged.js', { headers: { range: 'bytes=5000-' } });
+        expect([beyond.status, beyond.headers['content-range'], beyond.headers['cache-control']]).toEqual([416, 'bytes */1000', 'no-store']);
+      },
+    ],
+    [
+      'named pipes in the build folder are refused at once, and the server goes on serving',
+      async () => {
+        const pipes = [1, 2, 3, 4, 5].map((n) => join(fileRoot, `pipe${n}.js`));
+        for (const pipe of pipes) execFileSync('mkfifo', [pipe]);
+        try {
+          const answers = await Promise.all(pipes.map((pipe) => within(raw(files.url, `/${pipe.slice(fileRoot.length + 1)}`), 3).then((answer) => (answer === 'no answer' ? answer : answer.status))));
+          expect(answers).toEqual([404, 404, 404, 404, 404]);
+          expect(await within(raw(files.url, '/').then((answer) => answer.status), 3)).toBe(200);
+        } finally {
+          // A reader stuck on a pipe goes on once a writer comes. Done here without the worker threads, which stuck readers may all hold.
+          for (const pipe of pipes) {
+            try {
+              closeSync(openSync(pipe, fs.O_WRONLY | fs.O_NONBLOCK));
+            } catch {
+              // No reader is waiting on it.
+            }
+            unlinkSync(pipe);
+          }
+        }
+      },
+    ],
+    [
+      'links inside the build folder lead nowhere outside it',
+      async () => {
+        const outside = await mkdtemp(join(tmpdir(), 'ztv-attack-outside-'));
+        try {
+          await writeFile(join(outside, 'secret.txt'), 'the secret');
+          await symlink(join(outside, 'secret.txt'), join(fileRoot, 'leak.txt'));
+          await symlink(outside, join(fileRoot, 'elsewhere'));
+          await symlink(join(fileRoot, 'index.html'), join(fileRoot, 'alias.html'));
+          const statuses = await Promise.all(['/leak.txt', '/elsewhere/secret.txt', '/alias.html'].map(async (path) => (await raw(files.url, path)).status));
+          expect(statuses).toEqual([404, 404, 200]);
+        } finally {
+          await rm(outside, { recursive: true, force: true });
+        }
+      },
+    ],
+    [
+      "the push channel's event stream takes only the app's own page on a loopback name",
+      async () => {
+        const events = async (headers: Record<string, string>) => (await headersOf(inject('appUrl'), '/__push/events', headers)).status;
+        const own = new URL(inject('appUrl')).host;
+        expect(await events({})).toBe(200);
+        expect(await events({ origin: `http://${own}`, 'sec-fetch-site': 'same-origin' })).toBe(200);
+        expect(await events({ host: 'rebind.attacker.example' })).toBe(403);
+        expect(await events({ host: `rebind.attacker.example:${new URL(inject('appUrl')).port}`, origin: 'http://rebind.attacker.example' })).toBe(403);
+        expect(await events({ origin: 'https://elsewhere.example', 'sec-fetch-site': 'cross-site' })).toBe(403);
+      },
+    ],
+    [
+      'a push nested too deep is refused with 400 and a reason',
+      async () => {
+        // Written as text: past some thousands of levels no JSON.stringify, the sender's included, gets through it.
+        const deep = `{"kind":"message","message":{"data":${'{"d":'.repeat(4500)}1${'}'.repeat(4500)}}}`;
+        const secret = (await readPushSecret(new URL(inject('appUrl')))) ?? '';
+        const refused = await raw(inject('appUrl'), '/__push/send', { method: 'POST', headers: { 'content-type': 'application/json', 'x-ztv-push-secret': secret }, body: deep });
+        expect([refused.status, refused.headers['content-type'], JSON.parse(refused.body)]).toEqual([400, 'application/json', { error: expect.stringMatching(/nested more than/) }]);
+      },
+    ],
+    [
+      'a page that never reads its push messages is dropped, not queued for without end',
+      async () => {
+        const lines: string[] = [];
+        const channel = localPushChannel({ ...defaultPushChannelLimits, queuedBytes: 256 << 10 }, (line) => lines.push(line));
+        const server = await startAppServer({ root: fileRoot, host: testHosts.ownServers, port: 0, routes: [channel.route] });
+        try {
+          await channel.publish(new URL(server.url));
+          const page = await neverReading(server.url, `GET /__push/events HTTP/1.1\r\nHost: ${new URL(server.url).host}\r\n\r\n`);
+          const message = { notification: { title: 'Big', body: 'x'.repeat(500_000) } };
+          await expect.poll(() => push({ to: server.url, kind: 'message', message })).toBe(1);
+          // Far more than the two ends of a connection buffer by themselves.
+          for (let sent = 0; sent < 40 && !lines.length; sent += 1) await push({ to: server.url, kind: 'message', message });
+          expect(lines).toEqual([expect.stringMatching(/^Local push channel: dropped a page that stopped reading/)]);
+          expect(await push({ to: server.url, kind: 'message', message })).toBe(0);
+          page.resume();
+          expect(await within(new Promise((resolve) => page.on('close', resolve)), 5)).not.toBe('no answer');
+        } finally {
+          await channel.close();
+          await server.close();
+        }
+      },
+    ],
+    [
+      'a push secret that cannot be kept stops the start with one line',
+      async () => {
+        const runtime = await mkdtemp(join(tmpdir(), 'ztv-attack-runtime-'));
+        const secretFolder = join(runtime, `zorvani-tv-${process.getuid?.() ?? 'user'}`);
+        const probe = createServer();
+        const port = (await listen(probe, '127.0.0.1', 0)).port;
+        await closeServer(probe);
+        const cases: [string, string, () => Promise<unknown>, RegExp][] = [
+          ['a runtime folder that is not there', join(runtime, 'gone'), async () => undefined, /^XDG_RUNTIME_DIR names .*gone, which does not exist/],
+          ['a folder others may read', runtime, () => mkdir(secretFolder, { mode: 0o700 }).then(() => chmod(secretFolder, 0o755)), /is not a private folder of this user/],
+          ['a folder where the secret goes', runtime, () => chmod(secretFolder, 0o700).then(() => mkdir(join(secretFolder, `push-127.0.0.1-${port}.secret`))), /cannot be written to/],
+        ];
+        try {
+          for (const [, xdg, arrange, said] of cases) {
+            await arrange();
+            const { code, stderr } = await npmStart({ XDG_RUNTIME_DIR: xdg, PORT: port, ZTV_DEMO_ORIGIN: '0', ZTV_STREAM_PROXY: 'off', ZTV_LOCAL_PUSH: 'on' });
+            expect(code).toBe(1);
+            expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(said)]);
+          }
+        } finally {
+          await rm(runtime, { recursive: true, force: true });
+        }
+      },
+    ],
+    [
+      "error answers are never cached and always typed, and revisits of a file are answered 304",
+      async () => {
+        const cases: [string, Promise<Raw>, number, Record<string, string>][] = [
+          ['a missing file', raw(files.url, '/gone.js'), 404, {}],
+          ['a malformed address', raw(files.url, '/%E0%A4%A'), 400, {}],
+          ['a post to a file', raw(files.url, '/', { method: 'POST', body: 'x' }), 405, { allow: 'GET, HEAD' }],
+          ['a post to a stream', raw(proxy.url, '/stream/1/ztv/ztv/evil.m3u8', { method: 'POST', body: 'x' }), 405, { allow: 'GET, HEAD', 'referrer-policy': 'no-referrer' }],
+          ['a refused stream path', raw(proxy.url, '/stream/1/ztv/ztv/page.html'), 404, { 'referrer-policy': 'no-referrer' }],
+          ['a push without the secret', raw(inject('appUrl'), '/__push/send', { method: 'POST', headers: sender, body: evilMessage }), 403, { 'x-content-type-options': 'nosniff' }],
+          ['a get of the push sender', raw(inject('appUrl'), '/__push/send'), 405, { allow: 'POST', 'x-content-type-options': 'nosniff' }],
+        ];
+        for (const [name, answer, status, headers] of cases) {
+          const { status: got, headers: sent } = await answer;
+          expect({ name, status: got, cacheControl: sent['cache-control'], typed: sent['content-type'] !== undefined }).toEqual({ name, status, cacheControl: 'no-store', typed: true });
+          expect(sent).toMatchObject(headers);
+        }
+        const first = await raw(files.url, '/');
+        expect(first.headers.etag).toBeDefined();
+        const revisits: Record<string, string>[] = [{ 'if-none-match': first.headers.etag ?? '' }, { 'if-modified-since': first.headers['last-modified'] ?? '' }];
+        for (const revisit of revisits) {
+          const again = await raw(files.url, '/', { headers: revisit });
+          expect([again.status, again.body]).toEqual([304, '']);
+        }
+      },
+    ],
+    [
+      'the proxy keeps its own caching and statuses, whatever the stream server says',
+      async () => {
+        const playlist = await raw(proxy.url, '/stream/1/ztv/ztv/forever.m3u8');
+        expect([playlist.status, playlist.headers['cache-control'], playlist.headers.expires]).toEqual([200, 'no-cache', undefined]);
+        expect((await raw(proxy.url, '/stream/1/ztv/ztv/forever.ts')).headers['cache-control']).toBe('public, max-age=60');
+        // Both well before the answer limit of 1.5 s, which would be 504.
+        for (const path of ['/stream/1/ztv/ztv/odd.ts', '/stream/1/ztv/ztv/upgrade.ts']) {
+          expect(await within(raw(proxy.url, path).then((answer) => answer.status), 1)).toBe(502);
+        }
+      },
+    ],
+    [
+      'one viewer cannot take all the upstream slots of the proxy',
+      async () => {
+        const { hostname, port } = new URL(proxy.url);
+        const greedy = [1, 2].map(() => request({ host: hostname, port, path: '/stream/1/ztv/ztv/hang.ts', localAddress: viewer(1) }).on('error', () => undefined));
+        for (const held of greedy) held.end();
+        try {
+          const status = (address: string) => new Promise<number>((resolve, reject) =>
+            request({ host: hostname, port, path: '/stream/1/ztv/ztv/evil.m3u8', localAddress: address }, (answer) => {
+              answer.resume();
+              resolve(answer.statusCode ?? 0);
+            }).on('error', reject).end(),
+          );
+          await expect.poll(() => status(viewer(1))).toBe(503);
+          expect(await status(viewer(2))).toBe(200);
+        } finally {
+          for (const held of greedy) held.destroy();
+        }
       },
     ],
     [

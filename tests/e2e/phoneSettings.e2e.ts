@@ -61,19 +61,40 @@ async function withControlsUp<T>(page: Page, check: () => Promise<T>): Promise<T
   }
 }
 
+/** Whether the share confirmation is on screen whole: faded in to full opacity and not yet fading out. */
+const confirmationWhole = () => {
+  const wrapper = document.querySelector('ion-toast.ztv-share-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+  return !!wrapper && getComputedStyle(wrapper).opacity === '1' && wrapper.getAnimations().every((animation) => animation.playState === 'finished');
+};
+
+/**
+ * Runs `check` while the share confirmation is whole: it fades in, and out again 2 s later, so a
+ * check that did not see it whole from its start to its end runs again with a new one.
+ */
+async function withConfirmationWhole<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    await page.locator('ion-toast.ztv-share-toast').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Share App' }).click();
+    await page.waitForFunction(confirmationWhole);
+    const result = await check();
+    if ((await page.evaluate(confirmationWhole)) || attempt === 4) return result;
+  }
+}
+
 interface SettingsState {
   state: string;
   device: Device;
   reach(page: Page): Promise<void>;
-  controls?: boolean;
+  /** For a state that goes away by itself: runs the check so that it sees the state throughout. */
+  during?<T>(page: Page, check: () => Promise<T>): Promise<T>;
 }
 
 const states: SettingsState[] = [
   { state: 'home', device: 'android', reach: async () => {} },
   { state: 'the drawer', device: 'android', reach: openDrawer },
-  { state: 'the Android controls while playing', device: 'android', reach: playing, controls: true },
-  { state: 'the iOS controls while playing', device: 'desktop', reach: playing, controls: true },
-  { state: 'full screen', device: 'android', reach: fullScreen, controls: true },
+  { state: 'the Android controls while playing', device: 'android', reach: playing, during: withControlsUp },
+  { state: 'the iOS controls while playing', device: 'desktop', reach: playing, during: withControlsUp },
+  { state: 'full screen', device: 'android', reach: fullScreen, during: withControlsUp },
   { state: 'the push dialog', device: 'android', reach: pushDialog },
   { state: 'a dead channel', device: 'desktop', reach: (page) => openChannel(page, 'TV1 Zorvani').then(() => page.locator('.ztv-error').waitFor()) },
   {
@@ -82,9 +103,8 @@ const states: SettingsState[] = [
     reach: async (page) => {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       await openChannel(page, 'Zorvani Live TV');
-      await page.getByRole('button', { name: 'Share App' }).click();
-      await page.locator('ion-toast.ztv-share-toast').waitFor();
     },
+    during: withConfirmationWhole,
   },
 ];
 
@@ -96,10 +116,10 @@ async function axeFindings(page: Page): Promise<string[]> {
 }
 
 describe('with more contrast asked for', () => {
-  it.each(states)('axe finds no contrast failure and no content outside a landmark in $state', async ({ device, reach, controls }) => {
+  it.each(states)('axe finds no contrast failure and no content outside a landmark in $state', async ({ device, reach, during }) => {
     const { page } = await rig.open(device, undefined, { contrast: 'more' });
     await reach(page);
-    const findings = controls ? await withControlsUp(page, () => axeFindings(page)) : await axeFindings(page);
+    const findings = during ? await during(page, () => axeFindings(page)) : await axeFindings(page);
     expect(findings).toEqual([]);
   });
 

@@ -7,7 +7,12 @@ export class LoadStats {
   total = 0;
 }
 
-export const Events = { FRAG_LOADED: 'hlsFragLoaded', ERROR: 'hlsError', MEDIA_ATTACHED: 'hlsMediaAttached' } as const;
+export const Events = {
+  FRAG_LOADED: 'hlsFragLoaded',
+  ERROR: 'hlsError',
+  MEDIA_ATTACHED: 'hlsMediaAttached',
+  MANIFEST_PARSED: 'hlsManifestParsed',
+} as const;
 
 type Listener = (event: string, data: unknown) => void;
 

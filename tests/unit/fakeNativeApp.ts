@@ -1,7 +1,7 @@
 /**
- * The native side as the web code meets it, for unit tests that run the app "on a phone": the
- * platform's identity, the App plugin's lifecycle events and the media controls plugin, which
- * records every request. Mock the three packages with it:
+ * The native side as the web code meets it, for unit tests that run the app "on a phone" (or, with
+ * the platform 'web', in a browser): the platform's identity, the App plugin's lifecycle events and
+ * the media controls plugin, which records every request. Mock the three packages with it:
  *
  *   vi.mock('@capacitor/core', () => import('../../tests/unit/fakeNativeApp.ts'));
  *   vi.mock('@capacitor/app', () => import('../../tests/unit/fakeNativeApp.ts'));
@@ -36,9 +36,10 @@ class Listeners {
 
 const appListeners = new Listeners();
 const pluginListeners = new Listeners();
+const unanswered: (() => void)[] = [];
 
 export const native = {
-  platform: 'android' as 'android' | 'ios',
+  platform: 'android' as 'android' | 'ios' | 'web',
   /** Every request to the media controls plugin, in order: [method, options]. */
   calls: [] as [string, unknown][],
   /** Android: the activity stopped (false) or resumed (true); iOS: the scene went to the background or came back. */
@@ -49,8 +50,15 @@ export const native = {
   emit: (event: string, data: unknown) => pluginListeners.emit(event, data),
   /** Listeners still registered with the media controls plugin. */
   pluginListenerCount: () => pluginListeners.count(),
+  /** Requests of these methods wait for `answer()`; the others are answered at once. */
+  answerLater: new Set<string>(),
+  answer(): void {
+    for (const reply of unanswered.splice(0)) reply();
+  },
   reset(): void {
     native.calls = [];
+    native.answerLater.clear();
+    unanswered.length = 0;
     appListeners.clear();
     pluginListeners.clear();
   },
@@ -58,7 +66,7 @@ export const native = {
 };
 
 export const Capacitor = {
-  isNativePlatform: () => true,
+  isNativePlatform: () => native.platform !== 'web',
   getPlatform: () => native.platform,
 };
 
@@ -66,7 +74,10 @@ export const App = {
   addListener: (event: string, listener: Listener) => appListeners.add(event, listener),
 };
 
-const request = (method: string) => async (options?: unknown) => void native.calls.push([method, options]);
+const request = (method: string) => async (options?: unknown) => {
+  native.calls.push([method, options]);
+  if (native.answerLater.has(method)) await new Promise<void>((resolve) => unanswered.push(resolve));
+};
 
 export const MediaControls = {
   setNowPlaying: request('setNowPlaying'),

@@ -1,17 +1,21 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type RunningAppServer } from './appServer.ts';
 
 const script = 'console.log("a line of the app");\n'.repeat(400);
 const page = '<!doctype html><title>ZORVANI TV</title>\n';
 const pageHeaders = { 'Content-Security-Policy': "default-src 'self'", 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+/** What the build's own compressed copies say, so that an answer shows which was sent. */
+const fromTheBuild = 'console.log("compressed by the build");\n'.repeat(100);
+const big = 'console.log("a line too many to hold");\n'.repeat(1000);
 let root: string;
 let server: RunningAppServer;
+let failing: RunningAppServer;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'ztv-app-server-'));
@@ -19,10 +23,22 @@ beforeAll(async () => {
   await writeFile(join(root, 'index.html'), page);
   await writeFile(join(root, 'assets', 'index-abc123.js'), script);
   await writeFile(join(root, 'assets', 'tiny-abc123.js'), 'x()');
-  server = await startAppServer({ root, host: '127.0.0.1', port: 0, headers: pageHeaders });
+  await writeFile(join(root, 'assets', 'big-abc123.js'), big);
+  for (const name of ['fresh', 'stale']) {
+    const file = join(root, 'assets', `${name}-abc123.js`);
+    await writeFile(file, script);
+    await writeFile(`${file}.br`, brotliCompressSync(fromTheBuild));
+    await writeFile(`${file}.gz`, gzipSync(fromTheBuild));
+    // A copy older than its file is left over from an earlier build.
+    if (name === 'stale') for (const suffix of ['.br', '.gz']) await utimes(`${file}${suffix}`, new Date(0), new Date(0));
+  }
+  // Files past 20 kB (the big one) are streamed from disk rather than held.
+  const fileLimits = { heldFileBytes: 20_000, heldBytes: 1 << 20 };
+  server = await startAppServer({ root, host: '127.0.0.1', port: 0, headers: pageHeaders, fileLimits });
+  failing = await startAppServer({ root, host: '127.0.0.1', port: 0, headers: pageHeaders, routes: [() => Promise.reject(new Error('a route that fails'))] });
 });
 afterAll(async () => {
-  await server?.close();
+  await Promise.all([server?.close(), failing?.close()]);
   await rm(root, { recursive: true, force: true });
 });
 
@@ -33,8 +49,8 @@ interface Answer {
 }
 
 /** One request with the path sent exactly as written. */
-function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
-  const { hostname, port } = new URL(server.url);
+function get(path: string, headers: Record<string, string> = {}, method = 'GET', to = server): Promise<Answer> {
+  const { hostname, port } = new URL(to.url);
   return new Promise((resolve, reject) => {
     request({ host: hostname, port, path, headers, method }, (answer) => {
       const chunks: Buffer[] = [];
@@ -78,6 +94,14 @@ describe('the app server', () => {
     if (encoding) expect(answer.body.length).toBeLessThan(script.length / 10);
   });
 
+  it.each([
+    ["the build's copy", 'fresh', 'br, gzip', fromTheBuild],
+    ["the build's gzip copy", 'fresh', 'gzip', fromTheBuild],
+    ['its own, past a copy older than the file', 'stale', 'br, gzip', script],
+  ])('sends %s of a compressed file', async (_case, name, accept, text) => {
+    expect(decoded(await get(`/assets/${name}-abc123.js`, { 'accept-encoding': accept }))).toBe(text);
+  });
+
   it('leaves a file too small to gain as it is', async () => {
     expect((await get('/assets/tiny-abc123.js', { 'accept-encoding': 'br, gzip' })).headers['content-encoding']).toBeUndefined();
   });
@@ -95,6 +119,58 @@ describe('the app server', () => {
     expect(answer.headers['content-range']).toContain(contentRange);
     expect(answer.headers['content-encoding']).toBeUndefined();
     if (slice) expect(answer.body.toString()).toBe(script.slice(...slice));
+  });
+
+  it.each([
+    ['several ranges at once', 'bytes=0-1,5-9', {}],
+    ['a reversed range', 'bytes=500-100', {}],
+    ['a range of a copy the browser no longer has', 'bytes=0-99', { 'if-range': '"an-older-tag"' }],
+  ])('sends the whole file for %s', async (_case, range, extra) => {
+    const answer = await get('/assets/index-abc123.js', { range, ...extra });
+    expect([answer.status, answer.headers['content-range'], answer.body.toString()]).toEqual([200, undefined, script]);
+  });
+
+  it.each([
+    ['a range', { range: 'bytes=10-19' }, 206, big.slice(10, 20)],
+    ['the whole file, even to a browser that takes compression', { 'accept-encoding': 'br, gzip' }, 200, big],
+  ])('streams a file too large to hold: %s', async (_case, headers, status, text) => {
+    const answer = await get('/assets/big-abc123.js', headers);
+    expect([answer.status, answer.headers['content-encoding'], answer.body.toString()]).toEqual([status, undefined, text]);
+  });
+
+  it('answers a revisit with 304 while the file is the same, and with the file once it changed', async () => {
+    const first = await get('/assets/index-abc123.js', { 'accept-encoding': 'br' });
+    const tag = String(first.headers.etag);
+    const lastModified = String(first.headers['last-modified']);
+    const revisits: [string, Record<string, string>, number][] = [
+      ['its own tag', { 'if-none-match': tag, 'accept-encoding': 'br' }, 304],
+      ['a list with its tag, weak', { 'if-none-match': `"other", W/${tag}` }, 304],
+      ['any tag', { 'if-none-match': '*' }, 304],
+      ['another tag, whatever the date', { 'if-none-match': '"other"', 'if-modified-since': lastModified }, 200],
+      ['its date', { 'if-modified-since': lastModified }, 304],
+      ['an earlier date', { 'if-modified-since': new Date(0).toUTCString() }, 200],
+    ];
+    for (const [name, headers, status] of revisits) {
+      const answer = await get('/assets/index-abc123.js', headers);
+      expect({ name, status: answer.status }).toEqual({ name, status });
+      if (status === 304) expect([answer.body.length, answer.headers['cache-control']]).toEqual([0, 'public, max-age=31536000, immutable']);
+    }
+    await writeFile(join(root, 'assets', 'index-abc123.js'), script.toUpperCase());
+    const changed = await get('/assets/index-abc123.js', { 'if-none-match': tag });
+    expect([changed.status, changed.body.toString()]).toEqual([200, script.toUpperCase()]);
+    await writeFile(join(root, 'assets', 'index-abc123.js'), script);
+  });
+
+  it.each([
+    ['a missing file', '/assets/gone-000000.js', 'GET', false, 404, {}],
+    ['a post', '/', 'POST', false, 405, { allow: 'GET, HEAD' }],
+    ['an unsatisfiable range', '/assets/index-abc123.js', 'GET', false, 416, {}],
+    ['a failure of the server itself', '/', 'GET', true, 500, {}],
+  ] as const)('sends %s an answer that is typed, never cached and has the security headers', async (_case, path, method, fails, status, extra) => {
+    const answer = await get(path, { range: 'bytes=999999-' }, method, fails ? failing : server);
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject({ 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', ...extra });
+    expect(answer.body.length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -56,6 +56,25 @@ describe('the local push channel', () => {
   });
 
   it.each([
+    ['the app\'s own page', () => ({}), 200],
+    ['the app\'s own page, as a browser says it', () => ({ origin: `http://${new URL(server.url).host}`, 'sec-fetch-site': 'same-origin' }), 200],
+    ['a page of another site', () => ({ origin: 'https://elsewhere.example', 'sec-fetch-site': 'cross-site' }), 403],
+    ['a page that re-points its own name here', () => ({ host: `rebind.attacker.example:${new URL(server.url).port}` }), 403],
+    ['a page on a name of this machine, but from another site', () => ({ origin: 'http://rebind.attacker.example' }), 403],
+  ])('lets %s listen or not', async (_case, headers, status) => {
+    const listened = await new Promise<number>((resolve, reject) => {
+      const sent = request(new URL('__push/events', server.url), { headers: headers() }, (response) => {
+        resolve(response.statusCode ?? 0);
+        sent.destroy();
+      });
+      sent.on('error', reject).end();
+    });
+    expect(listened).toBe(status);
+  });
+
+  it.each([
+    ['brackets in a text, which are no nesting', JSON.stringify({ kind: 'message', message: { notification: { title: '[{'.repeat(5000), body: '\\"[' } } }), 202],
+    ['objects nested past the limit', `{"kind":"message","message":${'{"d":'.repeat(4001)}1${'}'.repeat(4001)}}`, 400],
     ['not JSON', '{', 400],
     ['an unknown kind', JSON.stringify({ kind: 'other', message: {} }), 400],
     ['a kind that is not a text', JSON.stringify({ kind: ['message'], message: {} }), 400],

@@ -7,14 +7,23 @@ import { randomBytes } from 'node:crypto';
 import { lstat, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ToolFailure } from '../toolFailure.ts';
 
-export class PushSecretError extends Error {}
+/** The secret's file or folder cannot be used: said in one line with what to do. */
+export class PushSecretError extends ToolFailure {}
+
+const reasonOf = (error: NodeJS.ErrnoException) => error.code ?? error.message;
 
 /** A folder of this user's own: the runtime folder where the system gives one, else one in the temp folder. */
 async function secretFolder(): Promise<string> {
-  const folder = join(process.env.XDG_RUNTIME_DIR || tmpdir(), `zorvani-tv-${process.getuid?.() ?? 'user'}`);
+  const runtime = process.env.XDG_RUNTIME_DIR;
+  const folder = join(runtime || tmpdir(), `zorvani-tv-${process.getuid?.() ?? 'user'}`);
   await mkdir(folder, { mode: 0o700 }).catch((error: NodeJS.ErrnoException) => {
-    if (error.code !== 'EEXIST') throw error;
+    if (error.code === 'EEXIST') return;
+    if (error.code === 'ENOENT' && runtime) {
+      throw new PushSecretError(`XDG_RUNTIME_DIR names ${runtime}, which does not exist: log in again, or unset XDG_RUNTIME_DIR to use the temp folder.`);
+    }
+    throw new PushSecretError(`The push secret's folder ${folder} cannot be made (${reasonOf(error)}).`);
   });
   // Someone else may have made it first in a shared temp folder, or put a link there.
   const info = await lstat(folder);
@@ -42,7 +51,9 @@ export async function writePushSecret(server: URL, secret: string): Promise<stri
   const file = await pushSecretFile(server);
   // A file left by an earlier server on this address is replaced, never written through.
   await unlink(file).catch(() => undefined);
-  await writeFile(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+  await writeFile(file, secret + '\n', { mode: 0o600, flag: 'wx' }).catch((error: NodeJS.ErrnoException) => {
+    throw new PushSecretError(`The push secret cannot be written to ${file} (${reasonOf(error)}): remove what is there and start again.`);
+  });
   return file;
 }
 

@@ -51,6 +51,9 @@ describe('stream proxy', () => {
     expect(bytes[0]).toBe(0x47);
     expect(Number(answer.headers.get('content-length'))).toBe(bytes.length);
 
+    // Its own caching, whatever the stream server says: a live playlist is checked each time.
+    expect([(await get('stream/1/ztv/ztv/playlist.m3u8')).headers.get('cache-control'), answer.headers.get('cache-control')]).toEqual(['no-cache', 'public, max-age=60']);
+
     const second = await get('stream/2/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8');
     expect(await second.text()).toMatch(/^#EXTM3U/);
     expect(origin.requests.map(({ host, path }) => `${host}${path}`)).toEqual(

@@ -28,8 +28,8 @@ export interface MediaControlsPlugin {
 
   /**
    * Android: whether leaving the app (Home, recents) takes the activity into Picture-in-Picture, and
-   * the window's aspect ratio. iOS resolves and does nothing: there WebKit keeps the video's own
-   * Picture-in-Picture.
+   * the window's aspect ratio; resolves once the activity has them. iOS resolves and does nothing:
+   * there WebKit keeps the video's own Picture-in-Picture.
    */
   setPictureInPicture(options: PictureInPictureOptions): Promise<void>;
 

@@ -70,8 +70,12 @@ public class MediaControlsPlugin extends Plugin {
         JSObject aspectRatio = call.getObject("aspectRatio");
         int width = aspectRatio == null ? 0 : (int) Math.round(aspectRatio.optDouble("width", 0));
         int height = aspectRatio == null ? 0 : (int) Math.round(aspectRatio.optDouble("height", 0));
-        getActivity().runOnUiThread(() -> implementation.setPictureInPicture(enabled, width, height));
-        call.resolve();
+        // Settled once applied: the web side waits for a withdrawn offer before it starts an
+        // activity of its own, which the system would otherwise take for the user leaving.
+        getActivity().runOnUiThread(() -> {
+            implementation.setPictureInPicture(enabled, width, height);
+            call.resolve();
+        });
     }
 
     /** The picture, or null when none was given or it is not an image the platform can read. */

@@ -1,0 +1,164 @@
+import type { HlsConfig, HlsListeners } from 'hls.js';
+// The light build: these streams are MPEG-TS with muxed audio and no subtitles, keys, alternate
+// renditions or interstitials, and it is some 200 KB smaller to fetch and run than the full one.
+import Hls, { Events } from 'hls.js/light';
+import { playableAddress } from '../streamAddress/index.ts';
+import { liveTuning } from './hlsTuning.ts';
+import { MemoryLoader, WARM_UP_ADDRESS } from './warmUpStream.ts';
+
+/** While the finger rests on a card: a long press may still end in a tap. */
+const PRESSED_KEEP_MS = 10_000;
+/** After the finger lifts: a tap's opening takes the stream well within this. */
+const LIFTED_KEEP_MS = 1000;
+
+interface Member {
+  /** Each takes off one listener that the app added; hls.js's own stay. */
+  readonly removals: (() => void)[];
+  /** It has handed a segment to the transmuxer, and so holds a share of the worker. */
+  holdsWorker: boolean;
+}
+
+interface Pressed {
+  readonly url: string;
+  readonly hls: Hls;
+  expiry: ReturnType<typeof setTimeout>;
+  readonly stopWatchingFailure: () => void;
+}
+
+/**
+ * Every hls.js instance of the app, from its making to its end.
+ *
+ * A finger on a channel card starts that channel's stream before anyone plays it: hls.js loads the
+ * playlists and the first segment and transmuxes it with no media element yet, and the opening that
+ * a tap makes takes the instance over and only attaches its video. One at most; one that nobody
+ * takes in time is retired, and what it fetched goes with it. A touch that ends in no tap costs the
+ * playlists and at most the first segment.
+ *
+ * hls.js shares one transmuxing worker among its live instances and terminates it with the last
+ * one; starting a new worker costs an opening some 30 ms. So a finished instance is not destroyed
+ * at once: it is stopped, detached and stripped of the listeners the app added, and it stays as the
+ * one idle instance that keeps the worker alive until the next one finishes. It is never played
+ * again. Before the first opening, a warm-up instance starts the worker on a stream in memory.
+ *
+ * Presses and openings name a channel by its stream address; the pool turns it into the address
+ * hls.js loads, so that a press and the opening that takes its stream always agree.
+ */
+export class HlsPool {
+  private readonly members = new WeakMap<Hls, Member>();
+  /**
+   * The media playlist that a channel's master playlist named, per master address: a later opening
+   * asks for it straight away and saves a round trip. Forgotten when the stream fails, in case the
+   * server has moved it.
+   */
+  private readonly mediaPlaylists = new Map<string, string>();
+  private pressed: Pressed | undefined;
+  private idle: Hls | undefined;
+
+  constructor(private readonly config: Partial<HlsConfig>) {}
+
+  /** Starts hls.js's worker ahead of the first opening, unless an idle instance already keeps one. */
+  warmUp(): void {
+    if (this.idle) return;
+    const hls = this.make({ ...this.config, loader: MemoryLoader });
+    // Retired on a later task: hls.js hands the segment on to the worker right after this event.
+    this.listen(hls, Events.FRAG_LOADED, () => setTimeout(() => this.retire(hls)));
+    hls.loadSource(WARM_UP_ADDRESS);
+  }
+
+  /** A finger on the card of `url`: its stream starts, unless it has already, and waits to be taken. */
+  press(url: string): void {
+    if (this.pressed?.url === url) return this.keepPressed(PRESSED_KEEP_MS);
+    this.cancel();
+    const hls = this.start(url);
+    // An opening must meet a failure itself, so a stream that fails before anyone takes it goes.
+    const stopWatchingFailure = this.listen(hls, Events.ERROR, (_event, { fatal }) => fatal && this.cancel());
+    this.pressed = { url, hls, stopWatchingFailure, expiry: setTimeout(() => this.cancel(), PRESSED_KEEP_MS) };
+  }
+
+  /** The finger lifts: a tap's opening follows soon, if it does at all. */
+  lift(): void {
+    this.keepPressed(LIFTED_KEEP_MS);
+  }
+
+  /** The touch ended in no tap: the started stream goes. */
+  cancel(): void {
+    const pressed = this.pressed;
+    if (!pressed) return;
+    clearTimeout(pressed.expiry);
+    this.pressed = undefined;
+    this.retire(pressed.hls);
+  }
+
+  /** An instance for the opening of `url`, now the caller's: the pressed one if it is that channel's, else a new one. */
+  take(url: string): Hls {
+    const pressed = this.pressed;
+    if (pressed?.url !== url) return this.start(url);
+    clearTimeout(pressed.expiry);
+    pressed.stopWatchingFailure();
+    this.pressed = undefined;
+    return pressed.hls;
+  }
+
+  /** A new instance loading `url`, now the caller's. With no media element hls.js stops after the first segment. */
+  start(url: string): Hls {
+    const address = playableAddress(url);
+    const hls = this.make(this.config);
+    this.listen(hls, Events.MANIFEST_PARSED, (_event, { levels }) => {
+      const only = levels.length === 1 ? levels[0].url[0] : undefined;
+      if (only && only !== address) this.mediaPlaylists.set(address, only);
+    });
+    hls.loadSource(this.playlistAddress(url));
+    return hls;
+  }
+
+  /** The playlist to ask for to see whether the stream of `url` is there. */
+  playlistAddress(url: string): string {
+    const address = playableAddress(url);
+    return this.mediaPlaylists.get(address) ?? address;
+  }
+
+  /** The stream of `url` has failed: the next start asks its entry playlist again. */
+  forgetPlaylist(url: string): void {
+    this.mediaPlaylists.delete(playableAddress(url));
+  }
+
+  /** Adds `listener` to `hls` until the instance retires; returns what takes it off sooner. */
+  listen<E extends keyof HlsListeners>(hls: Hls, event: E, listener: HlsListeners[E]): () => void {
+    hls.on(event, listener);
+    const remove = () => hls.off(event, listener);
+    this.members.get(hls)?.removals.push(remove);
+    return remove;
+  }
+
+  /** Done with `hls`: it keeps the worker warm as the idle instance, and the previous idle one goes. */
+  retire(hls: Hls): void {
+    if (hls === this.idle) return;
+    const member = this.members.get(hls);
+    // One that never got a segment holds no worker: the idle one keeps its place.
+    if (this.idle && !member?.holdsWorker) return hls.destroy();
+    for (const remove of member?.removals.splice(0) ?? []) remove();
+    hls.stopLoad();
+    hls.detachMedia();
+    this.idle?.destroy();
+    this.idle = hls;
+  }
+
+  private keepPressed(keepMs: number): void {
+    const pressed = this.pressed;
+    if (!pressed) return;
+    clearTimeout(pressed.expiry);
+    pressed.expiry = setTimeout(() => this.cancel(), keepMs);
+  }
+
+  private make(config: Partial<HlsConfig>): Hls {
+    const hls = new Hls(config);
+    const member: Member = { removals: [], holdsWorker: false };
+    this.members.set(hls, member);
+    this.listen(hls, Events.FRAG_LOADED, () => {
+      member.holdsWorker = true;
+    });
+    return hls;
+  }
+}
+
+export const hlsPool = new HlsPool(liveTuning);
