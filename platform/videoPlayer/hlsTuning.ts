@@ -1,5 +1,8 @@
 import type { HlsConfig, LoaderConfig, RetryConfig } from 'hls.js';
+import Hls from 'hls.js/light';
 import workerUrl from 'hls.js/dist/hls.worker.js?url';
+import { guardedLoader } from './guardedLoader.ts';
+import { CATCH_UP_RATE } from './liveDistance.ts';
 
 /**
  * The failures hls.js retries itself, a couple of times: timeouts, server errors (5xx) and dropped
@@ -36,6 +39,13 @@ export const liveTuning: Partial<HlsConfig> = {
   backBufferLength: 10,
   // Start three segments behind the live edge: close to live, yet enough buffered ahead to ride out a slow segment.
   liveSyncDurationCount: 3,
+  // ...and come back there after a stall or a slow stretch, a little faster with the pitch kept
+  // (see liveDistance.ts), instead of staying behind for good. hls.js would otherwise add a second
+  // to that distance at every stall.
+  maxLiveSyncPlaybackRate: CATCH_UP_RATE,
+  liveSyncOnStallIncrease: 0,
+  // Every request within its budget, and each segment's timestamps checked for an unmarked encoder restart.
+  loader: guardedLoader(Hls.DefaultConfig.loader),
   // ...and right at the start of the first segment buffered, a keyframe: a start position a little
   // inside it (hls.js's estimate before it knows the timestamps) makes the first frame wait for the
   // next segment too.

@@ -1,3 +1,4 @@
+import { keepNearLive } from './liveDistance.ts';
 import type { StreamClock, StreamEvents, StreamSource } from './streamTypes.ts';
 
 /** Three segments of a usual live playlist back from the newest, as hls.js does. */
@@ -79,6 +80,7 @@ export function attachNative(video: HTMLVideoElement, url: string, events: Strea
     },
   };
   for (const [name, handler] of Object.entries(handlers)) video.addEventListener(name, handler);
+  const stopKeepingNearLive = keepNearLive(video, NATIVE_LIVE_OFFSET_SECONDS, NATIVE_BEHIND_SECONDS - NATIVE_LIVE_OFFSET_SECONDS);
 
   const keepClock = () => {
     clockOffset += video.currentTime + (Date.now() - clockMovedAt) / 1000;
@@ -139,6 +141,7 @@ export function attachNative(video: HTMLVideoElement, url: string, events: Strea
     destroy: () => {
       clearTimeout(seekTimer);
       clearTimeout(resumeTimer);
+      stopKeepingNearLive();
       for (const [name, handler] of Object.entries(handlers)) video.removeEventListener(name, handler);
     },
   };

@@ -22,6 +22,20 @@ describe('origin command line', () => {
     ]);
   });
 
+  it('reads starved and stale stretches, and restarts with and without the tag', () => {
+    expect(
+      parseOriginArgs(['--starve', 'ztv:20:30', '--stale', 'tv1zorvani:5:12', '--restart', 'ztv:40', '--restart-unmarked', 'tv1zorvani:41']),
+    ).toEqual({
+      channels: {},
+      starved: [{ channel: 'ztv', fromMs: 20_000, forMs: 30_000 }],
+      stale: [{ channel: 'tv1zorvani', fromMs: 5000, forMs: 12_000 }],
+      restarts: [
+        { channel: 'ztv', atMs: 40_000, marked: true },
+        { channel: 'tv1zorvani', atMs: 41_000, marked: false },
+      ],
+    });
+  });
+
   it.each([
     ['--break', 'ztv:30'],
     ['--break', 'tv2:30:10'],
@@ -29,6 +43,10 @@ describe('origin command line', () => {
     ['--port'],
     ['--port', '70000'],
     ['--delay', '-5'],
+    ['--starve', 'ztv:30'],
+    ['--stale', 'tv2:1:1'],
+    ['--restart', 'ztv:30:10'],
+    ['--restart-unmarked', 'ztv'],
     ['--ztv', 'breaksOff'],
     ['--ztv', 'slow:fast'],
     ['--ztv', 'notFound:3'],

@@ -1,10 +1,17 @@
-import type { ChannelBehaviour, ConnectionBreak, OriginOptions } from './origin.ts';
+import type { ChannelBehaviour, ChannelStretch, OriginOptions, RestartAt } from './origin.ts';
 import { CHANNEL_NAMES, type ChannelName } from './routes.ts';
 
 export const USAGE =
-  'Usage: origin [--port N] [--delay MS] [--ztv BEHAVIOUR] [--tv1zorvani BEHAVIOUR] [--break CHANNEL:AT:FOR]...\n' +
+  'Usage: origin [--port N] [--delay MS] [--ztv BEHAVIOUR] [--tv1zorvani BEHAVIOUR]\n' +
+  '  [--break CHANNEL:AT:FOR]... [--starve CHANNEL:AT:FOR]... [--stale CHANNEL:AT:FOR]...\n' +
+  '  [--restart CHANNEL:AT]... [--restart-unmarked CHANNEL:AT]...\n' +
   '  BEHAVIOUR: live | notFound | breaksOff:MS | slow:MS\n' +
-  '  --break: drop every connection of CHANNEL for FOR seconds, from AT seconds after the origin started';
+  '  AT and FOR are seconds; AT counts from the origin\'s start.\n' +
+  '  --break: drop every connection of CHANNEL for FOR seconds, from AT\n' +
+  '  --starve: each segment of CHANNEL takes 1.5 times its duration to arrive, for FOR seconds from AT\n' +
+  '  --stale: the media playlist of CHANNEL stays as it was at AT, for FOR seconds\n' +
+  '  --restart, --restart-unmarked: the encoder of CHANNEL starts again at AT, timestamps from 0,\n' +
+  '    with an EXT-X-DISCONTINUITY on its first segment or without one';
 
 export class ArgumentError extends Error {}
 
@@ -25,27 +32,39 @@ export function parseBehaviour(text: string): ChannelBehaviour {
 
 const isChannel = (name: string): name is ChannelName => (CHANNEL_NAMES as readonly string[]).includes(name);
 
-function parseBreak(text: string | undefined): ConnectionBreak {
+function parseStretch(flag: string, text: string | undefined): ChannelStretch {
   const [channel, at, lasts, ...rest] = (text ?? '').split(':');
-  if (!isChannel(channel) || rest.length > 0) throw new ArgumentError(`--break needs CHANNEL:AT:FOR, got ${JSON.stringify(text)}.`);
-  return { channel, fromMs: wholeNumber(at, '--break AT') * 1000, forMs: wholeNumber(lasts, '--break FOR') * 1000 };
+  if (!isChannel(channel) || rest.length > 0) throw new ArgumentError(`${flag} needs CHANNEL:AT:FOR, got ${JSON.stringify(text)}.`);
+  return { channel, fromMs: wholeNumber(at, `${flag} AT`) * 1000, forMs: wholeNumber(lasts, `${flag} FOR`) * 1000 };
 }
+
+function parseRestart(flag: string, text: string | undefined): RestartAt {
+  const [channel, at, ...rest] = (text ?? '').split(':');
+  if (!isChannel(channel) || rest.length > 0) throw new ArgumentError(`${flag} needs CHANNEL:AT, got ${JSON.stringify(text)}.`);
+  return { channel, atMs: wholeNumber(at, `${flag} AT`) * 1000, marked: flag === '--restart' };
+}
+
+/** The flags that may come any number of times, and the option each one adds to. */
+const stretchFlags = { '--break': 'breaks', '--starve': 'starved', '--stale': 'stale' } as const;
+const isStretchFlag = (flag: string): flag is keyof typeof stretchFlags => Object.hasOwn(stretchFlags, flag);
 
 /** Reads the command line flags; the hosts always come from the settings. */
 export function parseOriginArgs(argv: readonly string[]): OriginOptions {
   const options: OriginOptions = {};
   const channels: Partial<Record<ChannelName, ChannelBehaviour>> = {};
-  const breaks: ConnectionBreak[] = [];
+  const stretches: Partial<Record<(typeof stretchFlags)[keyof typeof stretchFlags], ChannelStretch[]>> = {};
+  const restarts: RestartAt[] = [];
   for (let index = 0; index < argv.length; index += 2) {
     const flag = argv[index];
     const value = argv[index + 1];
     const name = flag.replace(/^--/, '');
     if (flag === '--port') options.port = wholeNumber(value, '--port');
     else if (flag === '--delay') options.delayMs = wholeNumber(value, '--delay');
-    else if (flag === '--break') breaks.push(parseBreak(value));
+    else if (isStretchFlag(flag)) (stretches[stretchFlags[flag]] ??= []).push(parseStretch(flag, value));
+    else if (flag === '--restart' || flag === '--restart-unmarked') restarts.push(parseRestart(flag, value));
     else if (flag.startsWith('--') && isChannel(name) && value !== undefined) channels[name] = parseBehaviour(value);
     else throw new ArgumentError(`Unknown or incomplete option ${JSON.stringify(flag)}.`);
   }
   if (options.port !== undefined && options.port > 65535) throw new ArgumentError('--port must be at most 65535.');
-  return { ...options, channels, ...(breaks.length > 0 ? { breaks } : {}) };
+  return { ...options, channels, ...stretches, ...(restarts.length > 0 ? { restarts } : {}) };
 }

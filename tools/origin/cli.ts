@@ -1,6 +1,6 @@
 import { listening, runTool, ToolFailure } from '../toolFailure.ts';
 import { ArgumentError, USAGE, parseOriginArgs } from './args.ts';
-import { startOrigin } from './origin.ts';
+import { startOrigin, type ChannelStretch } from './origin.ts';
 
 const remedy =
   'Stop what holds it (another `npm run origin`, or `npm start`, which runs an origin of its own), ' +
@@ -16,8 +16,12 @@ await runTool(async () => {
     throw new ToolFailure(`${error.message} Flags go after --, as in: npm run origin -- --delay 50. ${USAGE.replace(/\n\s*/g, '; ')}`);
   }
   const origin = await listening('The local live origin', remedy, startOrigin(options));
-  for (const { channel, fromMs, forMs } of options.breaks ?? []) {
-    console.log(`${channel}: every connection dropped from ${fromMs / 1000} s to ${(fromMs + forMs) / 1000} s after this start`);
+  const span = ({ fromMs, forMs }: ChannelStretch) => `from ${fromMs / 1000} s to ${(fromMs + forMs) / 1000} s after this start`;
+  for (const stretch of options.breaks ?? []) console.log(`${stretch.channel}: every connection dropped ${span(stretch)}`);
+  for (const stretch of options.starved ?? []) console.log(`${stretch.channel}: segments starved ${span(stretch)}`);
+  for (const stretch of options.stale ?? []) console.log(`${stretch.channel}: media playlist held still ${span(stretch)}`);
+  for (const { channel, atMs, marked } of options.restarts ?? []) {
+    console.log(`${channel}: encoder restarts ${atMs / 1000} s after this start, ${marked ? 'with' : 'without'} a discontinuity tag`);
   }
   const stop = () => void origin.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

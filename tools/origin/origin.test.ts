@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startOrigin, type OriginOptions, type RunningOrigin } from './origin.ts';
+import { RESTART_SETBACK_SECONDS, STARVED_SLOWDOWN, startOrigin, type OriginOptions, type RunningOrigin } from './origin.ts';
 import { LOOP_SEGMENTS, SEGMENT_SECONDS, WINDOW_SEGMENTS } from './playlists.ts';
+import { TICKS_PER_SECOND, shiftTimestamps } from './timestamps.ts';
 
 // Addresses of our own, so a developer's origin on 127.0.0.1:1935 is never in the way.
 const HOST_A = '127.0.9.1';
@@ -81,8 +82,13 @@ describe('playlists and segments', () => {
     expect(uris(media)).toEqual(Array.from({ length: WINDOW_SEGMENTS }, (_, n) => `media_w1446708938_${n}.ts`));
   });
 
-  it('slides in real time, and marks every wrap of the loop so that each segment keeps one discontinuity number', async () => {
-    const { origin: running, clock } = await origin();
+  // The restart comes at 9 s: the next segment on air is 8, which would have played file 3.
+  it.each([
+    { name: 'no restart', restarts: [], jumps: [5, 10, 15, 20] },
+    { name: 'a marked restart', restarts: [{ channel: 'tv1zorvani' as const, atMs: 9000, marked: true }], jumps: [5, 8, 13, 18] },
+    { name: 'an unmarked restart', restarts: [{ channel: 'tv1zorvani' as const, atMs: 9000, marked: false }], jumps: [5, 13, 18] },
+  ])('slides in real time, and with $name each segment keeps one discontinuity number', async ({ restarts, jumps }) => {
+    const { origin: running, clock } = await origin({ restarts });
     const discontinuityOf = new Map<number, number>();
     for (let elapsed = 0; elapsed <= 4 * LOOP_SEGMENTS * SEGMENT_SECONDS * 1000; elapsed += 700) {
       clock.elapsed = elapsed;
@@ -103,10 +109,25 @@ describe('playlists and segments', () => {
       }
       expect(sequence - first).toBe(WINDOW_SEGMENTS);
     }
-    // Playing from the loop's last file into its first is the one place timestamps jump.
-    for (const [sequence, discontinuity] of discontinuityOf) {
-      expect(discontinuity).toBe(Math.floor(sequence / LOOP_SEGMENTS));
-    }
+    const tagged = [...discontinuityOf].filter(([sequence, discontinuity]) => discontinuityOf.get(sequence - 1) === discontinuity - 1);
+    expect(tagged.map(([sequence]) => sequence).filter((sequence) => sequence <= 20)).toEqual(jumps);
+  });
+
+  it.each([true, false])('after a restart (marked: %s) the loop plays from its first file, for the clients it is meant for', async (marked) => {
+    const files = [0, 1, 2, 3, 4, 0, 1, 2, 0, 1, 2, 3, 4, 0];
+    const { origin: running, clock } = await origin();
+    clock.elapsed = 9000;
+    running.restartEncoder('ztv', { inMs: 0, marked, userAgent: 'case-3' });
+    clock.elapsed = 40_000;
+    // The new run's timestamps are set back: its files come with every timestamp an hour earlier.
+    const fileOf = async (sequence: number, userAgent: string) => {
+      const body = (await send(new URL(`media_w1_${sequence}.ts`, running.urls.ztv).href, { headers: { 'User-Agent': userAgent } })).body;
+      const setBack = sequence >= 8 && userAgent.endsWith('case-3') ? RESTART_SETBACK_SECONDS * TICKS_PER_SECOND : 0;
+      return Array.from({ length: LOOP_SEGMENTS }, (_, index) => index).find((index) => shiftTimestamps(body, setBack).equals(committedSegment(index)));
+    };
+    const sequences = files.map((_, sequence) => sequence);
+    expect(await Promise.all(sequences.map((sequence) => fileOf(sequence, 'Chromium case-3')))).toEqual(files);
+    expect(await Promise.all(sequences.map((sequence) => fileOf(sequence, 'Chromium case-4')))).toEqual(sequences.map((n) => n % LOOP_SEGMENTS));
   });
 
   it.each([
@@ -238,6 +259,39 @@ describe('failing variants', () => {
     expect(running.requests.filter((request) => request.status === 0)).toEqual([
       { host: HOST_A, path: '/ztv/ztv/playlist.m3u8', status: 0, userAgent: 'Chromium case-7' },
     ]);
+  });
+
+  it('a stale stretch holds the media playlist where it was, then it jumps to the live window', async () => {
+    const { origin: running, clock } = await origin({ stale: [{ channel: 'ztv', fromMs: 4000, forMs: 10_000 }] });
+    const firstAt = async (elapsed: number, url: string) => {
+      clock.elapsed = elapsed;
+      return tagValue(text(await send(url)), 'EXT-X-MEDIA-SEQUENCE');
+    };
+    const ztvMedia = new URL('chunklist_w1.m3u8', running.urls.ztv).href;
+    expect([await firstAt(3999, ztvMedia), await firstAt(4000, ztvMedia), await firstAt(13_999, ztvMedia), await firstAt(14_000, ztvMedia)]).toEqual([1, 2, 2, 7]);
+    expect(await firstAt(13_999, running.urls.tv1zorvani)).toBe(6);
+    // Segments past the held window are there all the same.
+    clock.elapsed = 10_000;
+    expect((await send(new URL('media_w1_8.ts', running.urls.ztv).href)).status).toBe(200);
+  });
+
+  it('a starved segment comes whole, in pieces, over one and a half times its duration; playlists and other clients are not slowed', async () => {
+    const { origin: running } = await origin();
+    running.starve('ztv', { inMs: 0, forMs: 60_000, userAgent: 'case-5' });
+    const segment = new URL('media_w1_0.ts', running.urls.ztv).href;
+    const timed = async (url: string, userAgent: string) => {
+      const began = performance.now();
+      const answer = await send(url, { headers: { 'User-Agent': userAgent } });
+      return { ms: performance.now() - began, answer };
+    };
+    const [starved, other, playlist] = await Promise.all([
+      timed(segment, 'Chromium case-5'),
+      timed(segment, 'Chromium case-6'),
+      timed(running.urls.ztv, 'Chromium case-5'),
+    ]);
+    expect(starved.answer.body.equals(committedSegment(0))).toBe(true);
+    expect(starved.ms).toBeGreaterThanOrEqual(SEGMENT_SECONDS * 1000 * STARVED_SLOWDOWN - 100);
+    expect(Math.max(other.ms, playlist.ms)).toBeLessThan(starved.ms / 2);
   });
 
   it.each<{ name: string; options: OriginOptions; held: boolean }>([

@@ -30,19 +30,57 @@ export function liveWindow(elapsedMs: number): LiveWindow {
   return { first, last: first + WINDOW_SEGMENTS - 1 };
 }
 
-/** Which committed file the segment with this media sequence number plays. */
-export function loopIndex(sequence: number): number {
-  return sequence % LOOP_SEGMENTS;
+/**
+ * An encoder that starts again: from `sequence` on, the loop plays from its first file, its
+ * timestamps back at the start. A marked restart carries a discontinuity, as the playlist should;
+ * many servers leave it out.
+ */
+export interface EncoderRestart {
+  sequence: number;
+  marked: boolean;
 }
 
-/** Every return to the loop's first file breaks the timestamps, so it carries a discontinuity. */
-function startsLoop(sequence: number): boolean {
-  return sequence > 0 && loopIndex(sequence) === 0;
+/** The first start, which needs no tag: nothing came before it. */
+const FIRST_RUN: EncoderRestart = { sequence: 0, marked: false };
+
+/** The encoder runs in order of their start; `restarts` may come in any order. */
+function runsOf(restarts: readonly EncoderRestart[]): EncoderRestart[] {
+  return [FIRST_RUN, ...[...restarts].sort((a, b) => a.sequence - b.sequence)];
+}
+
+function runOf(sequence: number, restarts: readonly EncoderRestart[]): EncoderRestart {
+  return runsOf(restarts).findLast((run) => run.sequence <= sequence) ?? FIRST_RUN;
+}
+
+/** How many times the encoder has started again by the time it makes this segment. */
+export function restartsBefore(sequence: number, restarts: readonly EncoderRestart[] = []): number {
+  return restarts.filter((restart) => restart.sequence <= sequence).length;
+}
+
+/** Which committed file the segment with this media sequence number plays. */
+export function loopIndex(sequence: number, restarts: readonly EncoderRestart[] = []): number {
+  return (sequence - runOf(sequence, restarts).sequence) % LOOP_SEGMENTS;
+}
+
+/** Every return to the loop's first file breaks the timestamps, so it carries a discontinuity, unless it is an unmarked restart. */
+function carriesDiscontinuity(sequence: number, restarts: readonly EncoderRestart[]): boolean {
+  const run = runOf(sequence, restarts);
+  if (sequence === run.sequence) return run.marked;
+  return (sequence - run.sequence) % LOOP_SEGMENTS === 0;
 }
 
 /** Discontinuity tags on segments that have already slid out of a window starting at `first`. */
-export function discontinuitiesBefore(first: number): number {
-  return first === 0 ? 0 : Math.floor((first - 1) / LOOP_SEGMENTS);
+export function discontinuitiesBefore(first: number, restarts: readonly EncoderRestart[] = []): number {
+  const runs = runsOf(restarts);
+  let count = 0;
+  for (const [index, run] of runs.entries()) {
+    if (run.sequence >= first) break;
+    const end = Math.min(first, runs[index + 1]?.sequence ?? first);
+    if (run.marked) count++;
+    // The loop wraps within the run, after its start and before `end`.
+    count += Math.floor((end - 1 - run.sequence) / LOOP_SEGMENTS);
+  }
+  return count;
 }
 
 export function masterPlaylist(variantUri: string, bandwidth: number): string {
@@ -55,16 +93,16 @@ export function masterPlaylist(variantUri: string, bandwidth: number): string {
   ].join('\n');
 }
 
-export function mediaPlaylist(window: LiveWindow, segmentUri: (sequence: number) => string): string {
+export function mediaPlaylist(window: LiveWindow, segmentUri: (sequence: number) => string, restarts: readonly EncoderRestart[] = []): string {
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
     `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
     `#EXT-X-MEDIA-SEQUENCE:${window.first}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${discontinuitiesBefore(window.first)}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${discontinuitiesBefore(window.first, restarts)}`,
   ];
   for (let sequence = window.first; sequence <= window.last; sequence++) {
-    if (startsLoop(sequence)) lines.push('#EXT-X-DISCONTINUITY');
+    if (carriesDiscontinuity(sequence, restarts)) lines.push('#EXT-X-DISCONTINUITY');
     lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, segmentUri(sequence));
   }
   return lines.join('\n') + '\n';

@@ -1,0 +1,94 @@
+import type { FragmentLoaderContext, HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { RestartSpotter } from './encoderRestart.ts';
+import { REFUSED_TEXT, RequestBudget } from './requestBudget.ts';
+
+export type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
+
+/**
+ * What one hls.js instance has asked for and seen; hls.js gives every instance a config object of
+ * its own. A storm is one instance's loop: a player rebuilt after a break is a new instance on the
+ * break watcher's schedule, and a channel opened again is a new opening that must not be refused.
+ */
+interface InstanceGuard {
+  budget: RequestBudget;
+  spotter: RestartSpotter;
+}
+const guards = new WeakMap<HlsConfig, InstanceGuard>();
+
+function guardOf(config: HlsConfig): InstanceGuard {
+  let guard = guards.get(config);
+  if (!guard) guards.set(config, (guard = { budget: new RequestBudget(), spotter: new RestartSpotter() }));
+  return guard;
+}
+
+const isFragment = (context: LoaderContext): context is FragmentLoaderContext => 'frag' in context;
+
+/**
+ * hls.js's own loader, `Base`, behind the request budget, with every media segment shown to the
+ * instance's restart spotter before hls.js parses it.
+ */
+export function guardedLoader(Base: LoaderClass): LoaderClass {
+  return class GuardedLoader implements Loader<LoaderContext> {
+    private readonly inner: Loader<LoaderContext>;
+    private readonly guard: InstanceGuard;
+    private refusal: ReturnType<typeof setTimeout> | undefined;
+
+    constructor(config: HlsConfig) {
+      this.inner = new Base(config);
+      this.guard = guardOf(config);
+    }
+
+    get context(): LoaderContext | null {
+      return this.inner.context;
+    }
+
+    get stats() {
+      return this.inner.stats;
+    }
+
+    getCacheAge = (): number | null => this.inner.getCacheAge?.() ?? null;
+    getResponseHeader = (name: string): string | null => this.inner.getResponseHeader?.(name) ?? null;
+
+    load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+      const fragment = isFragment(context);
+      if (!this.guard.budget.take(context.url, fragment ? 'segment' : 'playlist')) {
+        // As a failed request does, on a later turn: hls.js counts it against its retries and then gives up.
+        this.refusal = setTimeout(() => callbacks.onError({ code: 0, text: REFUSED_TEXT }, context, null, this.stats));
+        return;
+      }
+      if (!fragment) return this.inner.load(context, config, callbacks);
+      const { frag } = context;
+      let placed = false;
+      const place = (data: unknown) => {
+        if (placed || typeof frag.sn !== 'number' || !(data instanceof ArrayBuffer)) return;
+        placed = true;
+        frag.cc = this.guard.spotter.discontinuityOf({ sn: frag.sn, cc: frag.cc, duration: frag.duration }, new Uint8Array(data));
+      };
+      const { onProgress } = callbacks;
+      this.inner.load(context, config, {
+        ...callbacks,
+        // hls.js hands a segment to its transmuxer from the first of these: it must be placed by then.
+        onProgress:
+          onProgress &&
+          ((stats, loaded, data, details) => {
+            place(data);
+            onProgress(stats, loaded, data, details);
+          }),
+        onSuccess: (response, stats, loaded, details) => {
+          place(response.data);
+          callbacks.onSuccess(response, stats, loaded, details);
+        },
+      });
+    }
+
+    abort(): void {
+      clearTimeout(this.refusal);
+      this.inner.abort();
+    }
+
+    destroy(): void {
+      clearTimeout(this.refusal);
+      this.inner.destroy();
+    }
+  };
+}

@@ -1,0 +1,208 @@
+/**
+ * The player against stream servers that misbehave as live encoders and CDNs do, on the real local
+ * origin: an encoder restart with and without its discontinuity tag, starved segments, a playlist
+ * that stops moving. The cases run side by side, each in a browser context of its own that names
+ * itself in its User-Agent; the origin's faults and request log are per context.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
+import type { RunningOrigin } from '../../tools/origin/origin.ts';
+import { SEGMENT_SECONDS } from '../../tools/origin/playlists.ts';
+import type { ChannelName } from '../../tools/origin/routes.ts';
+import { launchChromium, openApp, startTestOrigin } from './rig.ts';
+
+let browser: Browser;
+let origin: RunningOrigin;
+
+beforeAll(async () => {
+  [browser, origin] = await Promise.all([launchChromium(), startTestOrigin()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), origin?.close()]);
+});
+
+const cardOf: Record<ChannelName, string> = { ztv: 'Zorvani Live TV', tv1zorvani: 'TV1 Zorvani' };
+
+/**
+ * Whatever the server does, within any 10 s: at most 3 requests for one segment, and for a live
+ * playlist about one a second, as hls.js reloads one that has not changed (a storm asks every few
+ * milliseconds).
+ */
+const REQUEST_WINDOW_MS = 10_000;
+const MOST_REQUESTS = { segment: 3, playlist: 15 };
+type Kind = keyof typeof MOST_REQUESTS;
+const kindOf = (path: string): Kind => (path.endsWith('.ts') ? 'segment' : 'playlist');
+
+interface Sample {
+  /** Date.now() in the page. */
+  at: number;
+  time: number;
+  /** How far playback is behind the newest media of the playlist, in seconds. */
+  behindLive: number;
+}
+
+declare global {
+  interface Window {
+    __samples: Sample[];
+  }
+}
+
+/** Samples the player's video every 100 ms from the page's start. */
+function recordPlayback(): void {
+  window.__samples = [];
+  setInterval(() => {
+    const video = document.querySelector<HTMLVideoElement>('video[data-ztv-video]');
+    if (!video || video.seekable.length === 0) return;
+    const behindLive = video.seekable.end(video.seekable.length - 1) - video.currentTime;
+    window.__samples.push({ at: Date.now(), time: video.currentTime, behindLive });
+  }, 100);
+}
+
+interface Player {
+  page: Page;
+  client: string;
+  samples(sinceMs: number): Promise<Sample[]>;
+  /** The largest count of requests for one address of `kind` within any REQUEST_WINDOW_MS since `sinceMs`. */
+  mostRequestsForOne(kind: Kind, sinceMs: number): { path: string; count: number };
+}
+
+async function openPlayer(client: string, channel: ChannelName): Promise<Player> {
+  const userAgent = `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Safari/537.36 ${client}`;
+  const { page } = await openApp(browser, 'desktop', undefined, { userAgent });
+  await page.addInitScript(recordPlayback);
+  await page.reload();
+  // The origin's log has no times: a watcher stamps each request of this client as it comes.
+  let read = origin.requests.length;
+  const stamped: { path: string; at: number }[] = [];
+  const stamp = setInterval(() => {
+    for (const request of origin.requests.slice(read)) if (request.userAgent?.endsWith(client)) stamped.push({ path: request.path, at: Date.now() });
+    read = origin.requests.length;
+  }, 20);
+  await page.getByText(cardOf[channel], { exact: true }).click();
+  page.once('close', () => clearInterval(stamp));
+  return {
+    page,
+    client,
+    samples: (sinceMs) => page.evaluate((since) => window.__samples.filter((sample) => sample.at >= since), sinceMs),
+    mostRequestsForOne(kind, sinceMs) {
+      let most = { path: '', count: 0 };
+      const recent = stamped.filter((request) => request.at >= sinceMs && kindOf(request.path) === kind);
+      for (const [index, request] of recent.entries()) {
+        const count = recent.slice(index).filter((other) => other.path === request.path && other.at - request.at < REQUEST_WINDOW_MS).length;
+        if (count > most.count) most = { path: request.path, count };
+      }
+      return most;
+    },
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The longest stretch in which the picture stood still, in seconds. */
+function longestFreeze(samples: Sample[]): number {
+  let longest = 0;
+  let movedAt = samples[0]?.at ?? 0;
+  for (const [index, sample] of samples.entries()) {
+    if (index > 0 && sample.time !== samples[index - 1].time) movedAt = sample.at;
+    longest = Math.max(longest, (sample.at - movedAt) / 1000);
+  }
+  return longest;
+}
+
+const meanBehindLive = (samples: Sample[]) => samples.reduce((sum, sample) => sum + sample.behindLive, 0) / samples.length;
+
+/** Waits until the picture has moved for `forMs` on end. */
+async function settled(player: Player, forMs: number): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const samples = await player.samples(Date.now() - forMs);
+    if (samples.length > forMs / 200 && longestFreeze(samples) < 0.5 && samples[0].time > 0) return;
+    if (Date.now() > deadline) throw new Error(`The video did not play steadily for ${forMs} ms within 30 s.`);
+    await sleep(500);
+  }
+}
+
+function expectNoStorm(player: Player, sinceMs: number, expect: ExpectStatic): void {
+  for (const kind of ['segment', 'playlist'] as const) {
+    const { path, count } = player.mostRequestsForOne(kind, sinceMs);
+    expect(count, `requests for ${path} within ${REQUEST_WINDOW_MS / 1000} s`).toBeLessThanOrEqual(MOST_REQUESTS[kind]);
+  }
+}
+
+const errorShown = (page: Page) => page.locator('.ztv-player-box .ztv-error').count().then((count) => count > 0);
+
+interface FaultCase {
+  name: string;
+  channel: ChannelName;
+  run(player: Player, expect: ExpectStatic): Promise<void>;
+}
+
+/** A restart of the channel's encoder: the picture stands still for one segment at most, and no address is asked for over and over. */
+function restart(channel: ChannelName, marked: boolean): FaultCase {
+  return {
+    name: `${channel}: an encoder restart ${marked ? 'with' : 'without'} a discontinuity tag plays on within one segment, no request storm`,
+    channel,
+    async run(player, expect) {
+      await settled(player, 3000);
+      const restartedAt = Date.now();
+      origin.restartEncoder(channel, { inMs: 0, marked, userAgent: player.client });
+      await sleep(25_000);
+      const samples = await player.samples(restartedAt);
+      expect(longestFreeze(samples)).toBeLessThanOrEqual(SEGMENT_SECONDS + 0.5);
+      expectNoStorm(player, restartedAt, expect);
+      expect(samples.at(-1)!.time).toBeGreaterThan(samples[0].time);
+    },
+  };
+}
+
+const cases: FaultCase[] = [
+  restart('ztv', false),
+  restart('tv1zorvani', false),
+  restart('ztv', true),
+  {
+    name: 'ztv: a playlist held still for 10 s: playing again soon after it moves, no request storm, no error',
+    channel: 'ztv',
+    async run(player, expect) {
+      await settled(player, 3000);
+      const heldAt = Date.now();
+      origin.holdPlaylist('ztv', { inMs: 0, forMs: 10_000, userAgent: player.client });
+      await sleep(10_000);
+      await settled(player, 2000);
+      expect(Date.now() - heldAt).toBeLessThan(10_000 + 8000);
+      expectNoStorm(player, heldAt, expect);
+      expect(await errorShown(player.page)).toBe(false);
+    },
+  },
+  {
+    name: 'ztv: 30 s of starved segments: back within one segment of the earlier distance from live within 60 s of the end',
+    channel: 'ztv',
+    async run(player, expect) {
+      await settled(player, 3000);
+      // The player's usual distance, over two playlist reloads.
+      await sleep(2 * SEGMENT_SECONDS * 1000);
+      const before = meanBehindLive(await player.samples(Date.now() - 2 * SEGMENT_SECONDS * 1000));
+      origin.starve('ztv', { inMs: 0, forMs: 30_000, userAgent: player.client });
+      await sleep(30_000);
+      const endedAt = Date.now();
+      const back = async () => meanBehindLive(await player.samples(Date.now() - 2 * SEGMENT_SECONDS * 1000));
+      await expect.poll(back, { timeout: 60_000, interval: 1000 }).toBeLessThanOrEqual(before + SEGMENT_SECONDS);
+      expectNoStorm(player, endedAt - 30_000, expect);
+      expect(await errorShown(player.page)).toBe(false);
+    },
+  },
+];
+
+describe('a live channel from a server that misbehaves', () => {
+  it.concurrent.for(cases.map((item, index) => ({ ...item, client: `ztv-fault-client/${index}` })))(
+    '$name',
+    { timeout: 150_000 },
+    async ({ run, channel, client }, { expect }) => {
+      const player = await openPlayer(client, channel);
+      try {
+        await run(player, expect);
+      } finally {
+        await player.page.context().close();
+      }
+    },
+  );
+});
