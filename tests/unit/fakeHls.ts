@@ -18,6 +18,8 @@ type Listener = (event: string, data: unknown) => void;
 
 export class FakeHls {
   static made: FakeHls[] = [];
+  /** hls.js's defaults, as far as the app's tuning reads them. */
+  static readonly DefaultConfig = { loader: class {} };
   private readonly listenerMap = new Map<string, Listener[]>();
   readonly stopLoad = vi.fn();
   readonly detachMedia = vi.fn();
