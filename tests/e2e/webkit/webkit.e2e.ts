@@ -73,6 +73,22 @@ class Player {
     return this.read();
   }
 
+  /**
+   * The frames shown from `from` to `to` (Date.now() times), read every 250 ms: WebKit starts its
+   * count again after a seek, so a count that falls has started again from 0.
+   */
+  async framesShown(from: number, to: number): Promise<number> {
+    let last = await this.readAt(from);
+    let shown = 0;
+    while (last.at < to) {
+      await sleep(250);
+      const now = await this.read();
+      shown += now.frames >= last.frames ? now.frames - last.frames : now.frames;
+      last = now;
+    }
+    return shown;
+  }
+
   /** Reads every 250 ms until `done` holds for a reading; fails after `withinMs`. */
   async until(what: string, done: (reading: Reading) => boolean, withinMs: number): Promise<Reading> {
     const deadline = Date.now() + withinMs;
@@ -174,10 +190,11 @@ const openAndResume = (channel: Scenario['channel']): Scenario => ({
   async run(player, tappedAt, expect) {
     const first = await player.until('first frame', (reading) => reading.frames > 0, 10_000);
     expect(first.at - tappedAt).toBeLessThan(8000);
-    const oneSecondIn = await player.readAt(first.at + 1000);
-    const fourMore = await player.readAt(first.at + 5000);
+    const framesShown = await player.framesShown(first.at + 1000, first.at + 5000);
+    const [oneSecondIn, fourMore] = [player.readings.find((reading) => reading.at >= first.at + 1000)!, player.readings.at(-1)!];
     expect(seconds(fourMore.texts[0]) - seconds(oneSecondIn.texts[0])).toBeGreaterThanOrEqual(3);
-    expect(fourMore.frames).toBeGreaterThan(oneSecondIn.frames + 30);
+    // At 25 frames a second, most of the four seconds' frames.
+    expect(framesShown).toBeGreaterThan(60);
     // A live window, not a thumb pinned to the end: the remaining time reads how far behind live.
     expect(seconds(fourMore.texts[1])).toBeGreaterThan(0);
 
