@@ -19,13 +19,14 @@ export function onPath(name: string): string | undefined {
 }
 
 /**
- * Installs one of Debian's packages that the tests need, when they run as root on a machine with
- * apt-get (a fresh CI box); true when it was installed. Elsewhere the developer installs it.
+ * Installs Debian packages that the tests need, when they run as root on a machine with apt-get (a
+ * fresh CI box); true when they were installed. Elsewhere the developer installs them.
  */
-export function installDebianPackage(name: string, why: string): boolean {
+export function installDebianPackage(name: string | readonly string[], why: string): boolean {
   if (process.getuid?.() !== 0 || !onPath('apt-get')) return false;
-  console.log(`${why}: installing Debian's "${name}" package with apt-get.`);
+  const names = typeof name === 'string' ? [name] : name;
+  console.log(`${why}: installing Debian's ${names.map((one) => `"${one}"`).join(', ')} with apt-get.`);
   execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', name], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  execFileSync('apt-get', ['install', '-y', ...names], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
   return true;
 }

@@ -10,8 +10,20 @@ export interface StreamEvents {
   fatal(description: string): void;
 }
 
+/** The viewer's clock where it is not the element's: an element that starts its clock at 0 with every fresh load. */
+export interface StreamClock {
+  /** The position to show. */
+  position(): number;
+  /** The end of the window to show (a live stream's newest media), in the same time; NaN while unknown. */
+  duration(): number;
+  /** The element's time for a position shown. */
+  elementTime(position: number): number;
+}
+
 /** How a stream reaches the media element: hls.js over Media Source Extensions, or the element's own HLS. */
 export interface StreamSource {
+  /** Absent where the element's own clock is the viewer's. */
+  readonly clock?: StreamClock;
   /** Where playback should continue when a live position has slid out of the playlist's window, if it has. */
   liveEdgeIfBehind(position: number): number | undefined;
   /** The stream has an end (a recording with an end list): only such a stream can loop. */

@@ -5,7 +5,7 @@ import { createVideoController as makeController } from './videoController.ts';
 
 const attached = vi.hoisted(() => ({
   calls: [] as { video: HTMLVideoElement; url: string; events: StreamEvents }[],
-  source: undefined as unknown as { [K in keyof StreamSource]: Mock<StreamSource[K]> },
+  source: undefined as unknown as { [K in Exclude<keyof StreamSource, 'clock'>]: Mock<StreamSource[K]> },
   /** Resolves the attachment of the latest call; until then it is "still loading hls.js". */
   finish: undefined as (() => void) | undefined,
 }));
@@ -272,6 +272,32 @@ describe('video controller through a break', () => {
     expect(attached.source.reconnect).not.toHaveBeenCalled();
     setHidden(false);
     expect(attached.source.resumeLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { what: 'a live stream waits for its next media and plays on', ends: false, playing: true, plays: 1 },
+    { what: 'a stream with an end has stopped', ends: true, playing: false, plays: 0 },
+  ])('the element ending and pausing by itself: $what', async ({ ends, playing, plays }) => {
+    const { controller, events } = await playingController();
+    attached.source.ends.mockReturnValue(ends);
+    vi.mocked(HTMLMediaElement.prototype.play).mockClear();
+    Object.defineProperties(controller.element, { ended: { configurable: true, value: true }, paused: { configurable: true, value: true } });
+    controller.element.dispatchEvent(new Event('pause'));
+    expect(controller.value.isPlaying).toBe(playing);
+    events.media();
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(plays);
+  });
+
+  it("a stream's own clock gives the position and the window shown, and takes the seeks", async () => {
+    const clock = { position: () => 130, duration: () => 136, elementTime: (position: number) => position - 100 };
+    Object.assign(attached.source, { clock });
+    const controller = await openedController();
+    expect(controller.value.duration).toBe(136);
+    await controller.play();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(controller.value).toMatchObject({ position: 130, duration: 136 });
+    await controller.seekTo(125);
+    expect(controller.element.currentTime).toBe(25);
   });
 
   it('a live stream does not loop, even with looping on', async () => {

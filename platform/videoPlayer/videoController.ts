@@ -51,7 +51,11 @@ class HtmlVideoController implements VideoController {
     giveUp: (description) => this.fail(description),
   });
   private readonly streamEvents: StreamEvents = {
-    media: () => this.breaks.mediaArrived(),
+    media: () => {
+      this.breaks.mediaArrived();
+      // Stopped by itself at the newest media of a live stream (below): the new media plays on.
+      if (this.hasPlayed && this.value.isPlaying && this.element.paused) void this.startElement();
+    },
     answered: () => this.breaks.answered(),
     failed: (description, gone) => {
       if (this.hasPlayed) this.breaks.failed(description);
@@ -83,7 +87,7 @@ class HtmlVideoController implements VideoController {
     durationchange: () => {
       // A fresh load passes through an unknown duration; the last known one stands until the new one comes.
       if (!this.value.isInitialized || Number.isNaN(this.element.duration)) return;
-      this.update({ duration: this.element.duration });
+      this.update({ duration: this.source?.clock?.duration() ?? this.element.duration });
       this.applyLooping();
     },
     progress: () => this.update({ buffered: rangesOf(this.element.buffered) }),
@@ -94,8 +98,9 @@ class HtmlVideoController implements VideoController {
     },
     canplay: () => this.update({ isBuffering: this.breaks.isBroken }),
     seeked: () => this.updatePosition(),
-    // The element can stop by itself (a media session control, the end without looping).
-    pause: () => this.value.isPlaying && this.stopPlaying(),
+    // The element can stop by itself (a media session control, the end without looping). WebKit
+    // also ends a live stream whose newest media has played, which is only a wait for the next.
+    pause: () => this.value.isPlaying && !(this.element.ended && !this.source?.ends()) && this.stopPlaying(),
     resize: () => this.update({ size: { width: this.element.videoWidth, height: this.element.videoHeight } }),
   };
 
@@ -139,7 +144,7 @@ class HtmlVideoController implements VideoController {
     const { element } = this;
     this.update({
       isInitialized: true,
-      duration: element.duration,
+      duration: this.source?.clock?.duration() ?? element.duration,
       size: { width: element.videoWidth, height: element.videoHeight },
       buffered: rangesOf(element.buffered),
     });
@@ -249,7 +254,7 @@ class HtmlVideoController implements VideoController {
 
   async seekTo(seconds: number): Promise<void> {
     if (this.released || !this.value.isInitialized) return;
-    this.element.currentTime = seconds;
+    this.element.currentTime = this.source?.clock?.elementTime(seconds) ?? seconds;
     this.update({ position: seconds });
   }
 
@@ -274,7 +279,11 @@ class HtmlVideoController implements VideoController {
   }
 
   private updatePosition(): void {
-    this.update({ position: this.element.currentTime, buffered: rangesOf(this.element.buffered) });
+    const clock = this.source?.clock;
+    const buffered = rangesOf(this.element.buffered);
+    if (!clock) return this.update({ position: this.element.currentTime, buffered });
+    // A live window's end moves on with the position, whether or not the element reports a new duration.
+    this.update({ position: clock.position(), duration: this.value.isInitialized ? clock.duration() : undefined, buffered });
   }
 
   release(): Promise<void> {

@@ -1,9 +1,13 @@
-/** Runs the end-to-end tests: makes sure a Chromium is there, picks this run's loopback addresses, then hands over to Vitest. */
+/** Runs the end-to-end tests: makes sure Chromium and WebKitGTK are there, picks this run's loopback addresses, then hands over to Vitest. */
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.ts';
 import { pickFreeLoopbackNet } from './freeNet.ts';
+import { ensureWebKit } from './webkit/webkit.ts';
 
 const chromium = ensureChromium();
+const files = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+// Only a run that includes the WebKit tests needs WebKitGTK.
+if (files.length === 0 || files.some((file) => file.includes('webkit'))) ensureWebKit();
 let net: string;
 try {
   net = await pickFreeLoopbackNet();

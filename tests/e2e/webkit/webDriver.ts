@@ -1,0 +1,56 @@
+/** The few W3C WebDriver commands the WebKit tests use, over plain HTTP. */
+
+const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
+
+interface WebDriverError {
+  error: string;
+  message: string;
+}
+
+async function command<T>(method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown): Promise<T> {
+  const response = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const { value } = (await response.json()) as { value: unknown };
+  if (!response.ok) {
+    const { error, message } = value as WebDriverError;
+    throw new Error(`WebDriver ${method} ${new URL(url).pathname}: ${error}: ${message}`);
+  }
+  return value as T;
+}
+
+export class WebDriverSession {
+  private constructor(private readonly base: string) {}
+
+  /** A new session on the driver at `driverUrl`, which has one browser to drive. */
+  static async start(driverUrl: string): Promise<WebDriverSession> {
+    const { sessionId } = await command<{ sessionId: string }>('POST', `${driverUrl}/session`, { capabilities: { alwaysMatch: {} } });
+    return new WebDriverSession(`${driverUrl}/session/${sessionId}`);
+  }
+
+  navigate(url: string): Promise<void> {
+    return command('POST', `${this.base}/url`, { url });
+  }
+
+  /** Runs `body` (a function body, with `arguments`) in the page and returns what it returns. */
+  execute<T>(body: string, ...args: unknown[]): Promise<T> {
+    return command('POST', `${this.base}/execute/sync`, { script: body, args });
+  }
+
+  /** The elements matching `selector`, in document order. */
+  async findAll(selector: string): Promise<string[]> {
+    const found = await command<Record<string, string>[]>('POST', `${this.base}/elements`, { using: 'css selector', value: selector });
+    return found.map((element) => element[ELEMENT_KEY]);
+  }
+
+  /** A real pointer click in the middle of the element, as a finger's tap would land. */
+  async click(element: string): Promise<void> {
+    await command('POST', `${this.base}/element/${element}/click`, {});
+  }
+
+  close(): Promise<void> {
+    return command('DELETE', this.base);
+  }
+}

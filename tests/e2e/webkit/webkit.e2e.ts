@@ -1,0 +1,269 @@
+/**
+ * The app in a real WebKit (WebKitGTK, the iOS WebView's engine), on both of its stream paths:
+ * hls.js over Media Source Extensions, and with them off the media element's own HLS, the path the
+ * iPhone takes. Each case runs in a browser of its own, named in its User-Agent, so that the origin
+ * can break one case's connections alone.
+ */
+import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from 'vitest';
+import type { RunningOrigin } from '../../../tools/origin/origin.ts';
+import type { ChannelName } from '../../../tools/origin/routes.ts';
+import { startTestOrigin } from '../rig.ts';
+import { launchWebKit, startDisplay, type Display, type WebKitBrowser } from './webkit.ts';
+
+const paths = [
+  { path: 'hls.js', mse: true },
+  { path: 'own HLS', mse: false },
+] as const;
+
+const channels: readonly { name: ChannelName; card: number }[] = [
+  { name: 'ztv', card: 0 },
+  { name: 'tv1zorvani', card: 1 },
+];
+
+interface Reading {
+  at: number;
+  /** The element's clock. */
+  time: number;
+  /** Frames the element has shown so far: the picture moves when this grows. */
+  frames: number;
+  /** The elapsed and the remaining time texts of the controls. */
+  texts: string[];
+  /** The newest media's time, as the seekable range's end says. */
+  liveEnd: number | undefined;
+  error: boolean;
+  /** What else the element says, for a failure's message. */
+  detail: string;
+}
+
+const read = (browser: WebKitBrowser) =>
+  browser.session.execute<Omit<Reading, 'at'>>(`
+    const video = document.querySelector('.ion-page:not(.ion-page-hidden) video[data-ztv-video]');
+    const { seekable } = video ?? { seekable: { length: 0 } };
+    return {
+      time: video?.currentTime ?? 0,
+      frames: video?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+      texts: [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .ztv-time')].map((text) => text.textContent),
+      liveEnd: seekable.length > 0 ? seekable.end(seekable.length - 1) : undefined,
+      error: document.querySelector('.ztv-player-box .ztv-error') !== null,
+      detail: video ? \`ended=\${video.ended} ready=\${video.readyState} paused=\${video.paused} seeking=\${video.seeking} duration=\${video.duration.toFixed(2)} buffered=\${
+        [...Array(video.buffered.length).keys()].map((index) => \`\${video.buffered.start(index).toFixed(2)}-\${video.buffered.end(index).toFixed(2)}\`).join(',')
+      }\` : '',
+    };
+  `);
+
+/** "01:02:03" or "05:07" in seconds; the remaining time's "-" is dropped. */
+const seconds = (text: string) => text.replace('-', '').split(':').reduce((total, part) => total * 60 + Number(part), 0);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A player in a WebKit of its own; every reading it takes is kept, for a failure's message. */
+class Player {
+  readonly readings: Reading[] = [];
+  constructor(readonly browser: WebKitBrowser) {}
+
+  async read(): Promise<Reading> {
+    const reading = { at: Date.now(), ...(await read(this.browser)) };
+    this.readings.push(reading);
+    return reading;
+  }
+
+  /** The reading at `at` (Date.now() time), or just after it. */
+  async readAt(at: number): Promise<Reading> {
+    await sleep(at - Date.now());
+    return this.read();
+  }
+
+  /**
+   * The frames shown from `from` to `to` (Date.now() times), read every 250 ms: WebKit starts its
+   * count again after a seek, so a count that falls has started again from 0.
+   */
+  async framesShown(from: number, to: number): Promise<number> {
+    let last = await this.readAt(from);
+    let shown = 0;
+    while (last.at < to) {
+      await sleep(250);
+      const now = await this.read();
+      shown += now.frames >= last.frames ? now.frames - last.frames : now.frames;
+      last = now;
+    }
+    return shown;
+  }
+
+  /** Reads every 250 ms until `done` holds for a reading; fails after `withinMs`. */
+  async until(what: string, done: (reading: Reading) => boolean, withinMs: number): Promise<Reading> {
+    const deadline = Date.now() + withinMs;
+    for (;;) {
+      const reading = await this.read();
+      if (done(reading)) return reading;
+      if (Date.now() > deadline) throw new Error(`${what}: not within ${withinMs} ms`);
+      await sleep(250);
+    }
+  }
+
+  /**
+   * The picture and the clock both move on within `withinMs`: from one reading to the next, new
+   * frames and a later time. The frame count starts again after a seek or a reload.
+   */
+  async moving(withinMs: number): Promise<Reading> {
+    let last = await this.read();
+    return this.until(
+      'picture and clock move',
+      (now) => {
+        const moved = now.frames > last.frames + 2 && now.time > last.time + 0.1;
+        last = now;
+        return moved;
+      },
+      withinMs,
+    );
+  }
+
+  press(label: string): Promise<void> {
+    return this.browser.session.execute(`document.querySelector('.ion-page:not(.ion-page-hidden) button[aria-label="${label}"]').click();`);
+  }
+
+  timeline(): string {
+    const start = this.readings[0]?.at ?? 0;
+    return this.readings
+      .map(({ at, time, frames, texts, liveEnd, error, detail }) => `${at - start} ms: t=${time.toFixed(2)} live=${liveEnd?.toFixed(2)} frames=${frames} ${texts.join(' ')} ${detail}${error ? ' ERROR' : ''}`)
+      .join('\n');
+  }
+}
+
+let display: Display;
+
+beforeAll(async () => {
+  display = await startDisplay();
+});
+afterAll(async () => {
+  await display?.close();
+});
+
+/** Opens the app in a new WebKit and taps a channel card; `run` gets the player, which closes after it. */
+async function withPlayer(
+  expect: ExpectStatic,
+  mse: boolean,
+  client: string,
+  card: number,
+  run: (player: Player, tappedAt: number) => Promise<void>,
+): Promise<void> {
+  const browser = await launchWebKit({ display, mse, userAgent: `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/605.1.15 (KHTML, like Gecko) ${client}` });
+  const player = new Player(browser);
+  try {
+    await browser.session.navigate(inject('appUrl'));
+    // The home screen: both channel cards, and the stream path the page took.
+    let cards: string[] = [];
+    await expect.poll(async () => (cards = await browser.session.findAll('.channel-card')).length, { timeout: 15_000 }).toBe(2);
+    expect(await browser.session.execute('return typeof window.MediaSource')).toBe(mse ? 'function' : 'undefined');
+    const tappedAt = Date.now();
+    await browser.session.click(cards[card]);
+    await run(player, tappedAt);
+  } catch (error) {
+    throw new Error(`${(error as Error).message}\n${player.timeline()}\n${browser.output()}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** WebKitGTK's web process crashes now and then (about one session in ten here): such a case runs once more, as a new client in a new browser. */
+async function againAfterCrash(client: string, attempt: (client: string) => Promise<void>): Promise<void> {
+  try {
+    await attempt(client);
+  } catch (error) {
+    if (!String(error).includes('page crash')) throw error;
+    await attempt(`${client}-again`);
+  }
+}
+
+interface Scenario {
+  name: string;
+  channel: (typeof channels)[number];
+  /** Given the test's own `expect`, as the cases run side by side. */
+  run(player: Player, tappedAt: number, expect: ExpectStatic, origin: RunningOrigin, client: string): Promise<void>;
+}
+
+/** The window of the origin's playlists, and how far behind it the player may start: three segments, and one more arriving. */
+const BEHIND_LIVE_LIMIT = 9;
+
+const openAndResume = (channel: Scenario['channel']): Scenario => ({
+  name: `${channel.name}: picture and time text move from the first frame; Play after 25 s paused resumes at once near the live edge`,
+  channel,
+  async run(player, tappedAt, expect) {
+    const first = await player.until('first frame', (reading) => reading.frames > 0, 10_000);
+    expect(first.at - tappedAt).toBeLessThan(8000);
+    const framesShown = await player.framesShown(first.at + 1000, first.at + 5000);
+    const [oneSecondIn, fourMore] = [player.readings.find((reading) => reading.at >= first.at + 1000)!, player.readings.at(-1)!];
+    expect(seconds(fourMore.texts[0]) - seconds(oneSecondIn.texts[0])).toBeGreaterThanOrEqual(3);
+    // At 25 frames a second, most of the four seconds' frames.
+    expect(framesShown).toBeGreaterThan(60);
+    // A live window, not a thumb pinned to the end: the remaining time reads how far behind live.
+    expect(seconds(fourMore.texts[1])).toBeGreaterThan(0);
+
+    await player.press('Pause');
+    await sleep(25_000);
+    const paused = await player.read();
+    await player.press('Play');
+    const playedAt = Date.now();
+    const resumed = await player.moving(3000);
+    expect(resumed.at - playedAt).toBeLessThan(3000);
+    expect(resumed.liveEnd! - resumed.time).toBeLessThan(BEHIND_LIVE_LIMIT);
+    // The clock goes on from where it stood, past the time it was paused at.
+    expect(seconds(resumed.texts[0])).toBeGreaterThan(seconds(paused.texts[0]));
+    expect(resumed.error).toBe(false);
+  },
+});
+
+const breaks = (channel: Scenario['channel']): Scenario => ({
+  name: `${channel.name}: a break of 8 s is ridden out with no icon; one of 45 s shows the icon 30 to 40 s after it began`,
+  channel,
+  async run(player, _tappedAt, expect, origin, client) {
+    await player.moving(10_000);
+    origin.breakConnections(channel.name, { inMs: 0, forMs: 8000, userAgent: client });
+    await sleep(8000);
+    const back = await player.moving(8000);
+    expect(back.error).toBe(false);
+    await sleep(3000);
+    const began = Date.now();
+    origin.breakConnections(channel.name, { inMs: 0, forMs: 45_000, userAgent: client });
+    const failed = await player.until('error icon', (reading) => reading.error, 42_000);
+    expect(failed.at - began).toBeGreaterThanOrEqual(30_000);
+    expect(failed.at - began).toBeLessThanOrEqual(40_000);
+  },
+});
+
+const cases: Scenario[] = channels.flatMap((channel) => [openAndResume(channel), breaks(channel)]);
+
+describe.concurrent('WebKit, a live channel', () => {
+  let origin: RunningOrigin;
+  beforeAll(async () => {
+    origin = await startTestOrigin();
+  });
+  afterAll(async () => {
+    await origin?.close();
+  });
+
+  it.for(paths.flatMap(({ path, mse }) => cases.map((scenario, index) => ({ ...scenario, path, mse, client: `ztv-webkit-${mse ? 'mse' : 'own'}-${index}` }))))(
+    '$path: $name',
+    { timeout: 200_000 },
+    ({ mse, client, channel, run }, { expect }) =>
+      againAfterCrash(client, (named) => withPlayer(expect, mse, named, channel.card, (player, tappedAt) => run(player, tappedAt, expect, origin, named))),
+  );
+});
+
+describe('WebKit, a dead channel', () => {
+  let origin: RunningOrigin;
+  beforeAll(async () => {
+    origin = await startTestOrigin({ channels: { ztv: { kind: 'notFound' } } });
+  });
+  afterAll(async () => {
+    await origin?.close();
+  });
+
+  it.for(paths)('$path: the error icon within 6 s of the tap', { timeout: 60_000 }, ({ mse }, { expect }) =>
+    againAfterCrash(`ztv-webkit-${mse ? 'mse' : 'own'}-dead`, (client) =>
+      withPlayer(expect, mse, client, channels[0].card, async (player, tappedAt) => {
+        const failed = await player.until('error icon', (reading) => reading.error, 6000);
+        expect(failed.at - tappedAt).toBeLessThanOrEqual(6000);
+      }),
+    ),
+  );
+});
