@@ -1,13 +1,14 @@
-import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { defineMenu } from '../platform/ionicElements/index.ts';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
 import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { channelStreamAddress } from '../platform/streamAddress/index.ts';
 import { preloadStreamSupport, streamPress } from '../platform/videoPlayer/preload.ts';
 import { settings } from '../settings/settings.ts';
-import dodirevurImage from '../images/dodirevur.png';
-import tv1Image from '../images/tv1.png';
+// Files of their own rather than inlined: fetched beside the script, not inside it, and only once.
+import dodirevurImage from '../images/dodirevur.png?no-inline';
+import tv1Image from '../images/tv1.png?no-inline';
 import { scheduleNotificationStartUp } from './Fcm.ts';
 import './home.css';
 
@@ -32,7 +33,9 @@ const channels: readonly Channel[] = [
 ];
 
 // The player screen is not part of the home screen's start: its code, and the stream code, are
-// fetched once the home screen is idle, well before a finger lands on a card. Its page is pushed
+// fetched as soon as the page has loaded and the home screen is on screen, well before a finger
+// lands on a card. Waiting for idle as well leaves a phone's CPU busy past the moment a quick user
+// taps. Its page is pushed
 // once the code is there rather than suspended in the page, where a render that React throws away
 // would still have started a stream.
 let playerScreen: Promise<typeof import('./player.tsx')> | undefined;
@@ -42,10 +45,11 @@ const loadPlayerScreen = () =>
     playerScreen = undefined;
     throw error;
   }));
-const whenIdle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 200));
-const whenLoadedAndIdle = (work: () => void) => {
-  if (document.readyState === 'complete') whenIdle(work);
-  else window.addEventListener('load', () => whenIdle(work), { once: true });
+/** Runs `work` once the page has loaded and the frame that the current render paints is on screen. */
+const afterLoadAndPaint = (work: () => void): void => {
+  const afterPaint = () => void requestAnimationFrame(() => setTimeout(work, 0));
+  if (document.readyState === 'complete') afterPaint();
+  else window.addEventListener('load', afterPaint, { once: true });
 };
 
 /** Saving data, a touch starts nothing: the stream starts at the tap. */
@@ -76,20 +80,41 @@ export function Home() {
   const covered = usePageCovered(page);
   const [_isLoading, setLoading] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer is not part of the start either: Ionic's menu and its button are defined after the
+  // player's code, or at once by a press on the button that comes first. Until then the button keeps
+  // its place in the app bar and the drawer is not in the page.
+  const [drawerReady, setDrawerReady] = useState(false);
+  const drawer = useRef<HTMLIonMenuElement>(null);
+  const openDrawerOnceDefined = useRef(false);
   const screenContext = useScreenContext('home');
   const notificationStartUpScheduled = useRef(false);
 
   useEffect(
     () =>
-      whenLoadedAndIdle(() =>
-        // Saving data: nothing is fetched ahead; the tap fetches what it needs.
+      afterLoadAndPaint(() =>
+        // Saving data: nothing is fetched ahead; the tap fetches what it needs, the menu's press its code.
         whenNotSavingData(() => {
-          void loadPlayerScreen();
           preloadStreamSupport();
+          // The menu after the player: a tap on a card is the more urgent of the two.
+          const defineDrawer = () => defineMenu().then(() => setDrawerReady(true), () => undefined);
+          loadPlayerScreen().then(defineDrawer, defineDrawer);
         }),
       ),
     [],
   );
+
+  useEffect(() => {
+    if (!drawerReady || !openDrawerOnceDefined.current) return;
+    openDrawerOnceDefined.current = false;
+    void drawer.current?.componentOnReady().then((menu) => menu.open());
+  }, [drawerReady]);
+
+  // A press before the button is defined: the defined button handles every later one itself.
+  const onMenuButtonPress = () => {
+    if (drawerReady) return;
+    openDrawerOnceDefined.current = true;
+    defineMenu().then(() => setDrawerReady(true), () => undefined);
+  };
 
   // Once per home state: coming back from the player must not set messaging up again.
   useEffect(() => {
@@ -111,28 +136,32 @@ export function Home() {
   return (
     <>
       {/* Off while the player covers this page, so an edge swipe there opens nothing. */}
-      <IonMenu
-        contentId="home-main"
-        className="home-drawer"
-        disabled={covered}
-        onIonWillOpen={() => setDrawerOpen(true)}
-        onIonDidClose={() => setDrawerOpen(false)}
-      >
-        <div className="home-drawer-header">
-          <div className="home-drawer-name">ZORVANI TV</div>
-          <div className="home-drawer-email">{settings.contactEmail}</div>
-        </div>
-      </IonMenu>
+      {drawerReady && (
+        <ion-menu
+          ref={drawer}
+          content-id="home-main"
+          className="home-drawer"
+          disabled={covered}
+          onionWillOpen={() => setDrawerOpen(true)}
+          onionDidClose={() => setDrawerOpen(false)}
+        >
+          <div className="home-drawer-header">
+            <div className="home-drawer-name">ZORVANI TV</div>
+            <div className="home-drawer-email">{settings.contactEmail}</div>
+          </div>
+        </ion-menu>
+      )}
       <div id="home-main" className="ion-page" ref={page}>
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="ztv-app-bar">
-            <IonButtons slot="start">
-              <IonMenuButton />
-            </IonButtons>
-            <IonTitle>ZORVANI TV</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent scrollY={false}>
+        <ion-header className="ion-no-border">
+          <ion-toolbar className="ztv-app-bar">
+            <ion-buttons slot="start">
+              {/* Always shown: it would hide for the moment between its definition and the drawer's. */}
+              <ion-menu-button auto-hide="false" onClick={onMenuButtonPress} />
+            </ion-buttons>
+            <ion-title>ZORVANI TV</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content scrollY={false}>
           <div className="home-body">
             <div className="channel-list">
               <div className="channel-row">
@@ -148,19 +177,19 @@ export function Home() {
                   >
                     <img className="channel-image" src={channel.image} alt="" width={CARD_IMAGE_SIZE.width} height={CARD_IMAGE_SIZE.height} />
                     <span className="channel-label">{channel.label}</span>
-                    <IonRippleEffect />
+                    <ion-ripple-effect />
                   </button>
                 ))}
               </div>
               <div className="channel-list-gap" />
               <div className="channel-list-gap" />
             </div>
-            {_isLoading ? <IonSpinner className="home-loading" /> : <div />}
+            {_isLoading ? <ion-spinner className="home-loading" /> : <div />}
             <div className="home-bottom-slot">
               <NativeBannerView description={_nativeAd()} overlaid={drawerOpen} />
             </div>
           </div>
-        </IonContent>
+        </ion-content>
       </div>
     </>
   );

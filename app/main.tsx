@@ -1,5 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { setupIonic } from '../platform/ionicElements/index.ts';
 import { AppNavigator } from '../platform/navigation/index.ts';
 import { startServiceWorker } from '../platform/serviceWorker/index.ts';
 import { Home } from './home.tsx';
@@ -12,13 +12,13 @@ import './theme.css';
 
 /** The app's entry: builds the root once and hands it to the toolkit. */
 export function main(): void {
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
   createRoot(rootElement).render(
-    <IonApp>
+    <ion-app>
       <AppNavigator root={() => <Home />} />
-    </IonApp>,
+    </ion-app>,
   );
   startServiceWorker();
 }

@@ -1,5 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState, type MouseEvent } from 'react';
+import '../platform/ionicElements/backButton.ts';
 import { adClient, type AdValues, type InterstitialEventKind } from '../platform/ads/index.ts';
 import { showInMediaSession } from '../platform/mediaSession/index.ts';
 import { useScreenContext, type ScreenContext } from '../platform/navigation/index.ts';
@@ -105,25 +105,25 @@ export function Player({ title, url, artwork }: PlayerProps) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="ztv-app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={undefined} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
+      <ion-header className="ion-no-border">
+        <ion-toolbar className="ztv-app-bar">
+          <ion-buttons slot="start">
+            <ion-back-button />
+          </ion-buttons>
+          <ion-title>{title}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content scrollY={false}>
         <div className="player-body">
           {state._playerViewController && <PlayerView controller={state._playerViewController} />}
           <div className="player-list" />
           <button type="button" className="player-share ion-activatable" onClick={state._share}>
             Share App
-            <IonRippleEffect />
+            <ion-ripple-effect />
           </button>
           <p className="player-motto">Life is too short, Love everyone, Enjoy ur life.</p>
         </div>
-      </IonContent>
+      </ion-content>
     </>
   );
 }

@@ -22,11 +22,14 @@ function positiveNumber(name: string, fallback: number): number {
 }
 
 export const knobs = {
-  /** Added by the local origin to every stream request: a fast mobile link's round trip. */
+  /** Added by the local origin to every stream request in the desktop profile: a fast mobile link's round trip. */
   delayMs: positiveNumber('BENCH_DELAY_MS', 50),
-  /** Openings per channel, for the app and for the reference each. */
+  /** Openings per channel, for the app and for the reference each, in the desktop profile. */
   runs: Math.max(1, Math.round(positiveNumber('BENCH_RUNS', 10))),
+  /** The same in the phone profile, whose every run takes some four times as long. */
+  phoneRuns: Math.max(1, Math.round(positiveNumber('BENCH_PHONE_RUNS', 5))),
   playbackSeconds: positiveNumber('BENCH_PLAYBACK_SECONDS', 60),
+  phonePlaybackSeconds: positiveNumber('BENCH_PHONE_PLAYBACK_SECONDS', 120),
   cycles: Math.max(1, Math.round(positiveNumber('BENCH_CYCLES', 50))),
   /** Throughput: connections held open at once, the load's worker threads (one alone is slower than either server), and the length and number of each server's turns. */
   connections: Math.max(1, Math.round(positiveNumber('BENCH_CONNECTIONS', 500))),
@@ -34,6 +37,32 @@ export const knobs = {
   loadSeconds: Math.max(1, positiveNumber('BENCH_LOAD_SECONDS', 5)),
   loadRounds: Math.max(1, Math.round(positiveNumber('BENCH_LOAD_ROUNDS', 3))),
 };
+
+/** The conditions one pass of the bench runs under; the app and its references always share them. */
+export interface Profile {
+  name: 'desktop' | 'phone';
+  /** Chromium's CPU throttling: 1 runs at the machine's own speed. */
+  cpuSlowdown: number;
+  /** DevTools network emulation for every page, on top of loopback; absent for none. */
+  network?: { latencyMs: number; downloadKbps: number; uploadKbps: number };
+  /** The local origin's own delay per stream request. */
+  originDelayMs: number;
+  runs: number;
+  playbackSeconds: number;
+}
+
+export const profiles: readonly Profile[] = [
+  { name: 'desktop', cpuSlowdown: 1, originDelayMs: knobs.delayMs, runs: knobs.runs, playbackSeconds: knobs.playbackSeconds },
+  {
+    // A mid-range Android phone on 4G: the network emulation stands for the link, so the origin adds nothing.
+    name: 'phone',
+    cpuSlowdown: 4,
+    network: { latencyMs: 60, downloadKbps: 9000, uploadKbps: 3000 },
+    originDelayMs: 0,
+    runs: knobs.phoneRuns,
+    playbackSeconds: knobs.phonePlaybackSeconds,
+  },
+];
 
 export const folders = {
   results: fileURLToPath(new URL('../bench-results', import.meta.url)),

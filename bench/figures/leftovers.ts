@@ -5,9 +5,6 @@ import type { AliveCounts } from '../probe.ts';
 import type { Row } from '../report.ts';
 import { channels, type Session } from '../session.ts';
 
-/** Heap growth over the cycles, as a share of the bare page's own growth over as many. */
-const HEAP_GOAL_RATIO = 1.25;
-
 async function collectedHeapBytes(cdp: CDPSession): Promise<number> {
   // Several passes: objects freed by one pass's finalizers only go in the next.
   for (let pass = 0; pass < 3; pass++) await cdp.send('HeapProfiler.collectGarbage');
@@ -67,8 +64,7 @@ export async function measureLeftovers(session: Session, count: number, progress
   progress(`left behind: app done (${count} cycles)`);
   const reference = await referenceLeftovers(session, count);
   progress(`left behind: reference done (${count} cycles)`);
-  const growthMB = app.growthBytes / 2 ** 20;
-  const referenceGrowthMB = reference.growthBytes / 2 ** 20;
+  const perOpeningKB = (growthBytes: number) => growthBytes / Math.max(1, count - 1) / 1024;
   const aliveRow = (figure: string, key: keyof AliveCounts, note?: string): Row => ({
     figure: `alive after ${count} cycles: ${figure}`,
     unit: '',
@@ -80,13 +76,12 @@ export async function measureLeftovers(session: Session, count: number, progress
   });
   return [
     {
-      figure: `JS heap growth, cycle 1 to ${count}`,
-      unit: 'MB',
-      app: growthMB,
-      reference: referenceGrowthMB,
-      goal: `≤ ${HEAP_GOAL_RATIO}× ref`,
-      met: growthMB <= referenceGrowthMB * HEAP_GOAL_RATIO,
-      note: 'after forced GC',
+      // No goal: a closed player state waits up to 300 s for its ad timers, and V8 keeps what it recompiled.
+      figure: `JS heap growth per opening, cycle 1 to ${count}`,
+      unit: 'KB',
+      app: perOpeningKB(app.growthBytes),
+      reference: perOpeningKB(reference.growthBytes),
+      note: 'after forced GC; information',
     },
     aliveRow('video elements in the page', 'videosInDom'),
     aliveRow('video elements not collected', 'videosAlive'),

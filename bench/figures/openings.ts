@@ -4,7 +4,7 @@
  * pointerdown 80 ms earlier); the reference's at its `loadSource` call.
  */
 import { backToHome, openHome, openReference, referenceClose, referenceFirstFrame, tapToFirstFrame, type Opening } from '../actions.ts';
-import { median, p90, ratioGoal, type Row } from '../report.ts';
+import { medianRow, p90, ratioGoal, type Row } from '../report.ts';
 import { channels, type Session } from '../session.ts';
 
 interface Samples {
@@ -58,9 +58,9 @@ export async function measureOpenings(session: Session, runs: number, progress: 
     progress(`tap to first frame: run ${run + 1}/${runs}`);
   }
   const add = (figure: string, app: number[], reference: number[], goal: number) => {
-    const base = { unit: 'ms', note: `${app.length} runs` };
-    rows.push(ratioGoal({ ...base, figure: `${figure}, median`, app: median(app), reference: median(reference) }, goal));
-    rows.push({ ...base, figure: `${figure}, p90`, app: p90(app), reference: p90(reference) });
+    const note = `${app.length} runs`;
+    rows.push(ratioGoal(medianRow(`${figure}, median`, 'ms', app, reference, note), goal));
+    rows.push({ figure: `${figure}, p90`, unit: 'ms', app: p90(app), reference: p90(reference), note });
   };
   for (const { channel, app, reference } of measured) {
     for (const opening of ['first', 'second'] as const) {

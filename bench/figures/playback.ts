@@ -1,30 +1,23 @@
-/** The renderer's CPU time and the dropped frames over a stretch of steady playback, beside the bare hls.js page. */
-import type { Browser, CDPSession, Page } from 'playwright-core';
+/**
+ * The renderer's CPU time, the main thread's busy time and the dropped frames over a stretch of
+ * steady playback with the controls hidden, beside the bare hls.js page. Both play at the same time,
+ * each in its own renderer, so that the machine's load over the stretch weighs on both alike.
+ */
+import type { CDPSession, Page } from 'playwright-core';
 import { appVideo, openHome, openReference, referenceFirstFrame, tapToFirstFrame } from '../actions.ts';
 import { ratioGoal, type Row } from '../report.ts';
 import { channels, type Session } from '../session.ts';
 
-interface ProcessInfo {
-  type: string;
-  id: number;
-  cpuTime: number;
-}
+/** Past the controls' hide timer (3 s from the player's start) and their fade. */
+const CONTROLS_HIDDEN_MS = 4000;
+/** The main thread is held to this in the phone profile, where its work is what a phone feels. */
+const PHONE_MAIN_THREAD_GOAL = 1.2;
 
-/** CPU seconds of every renderer process; only the measured page's context is open while this is read. */
-async function rendererCpuSeconds(browser: Browser): Promise<number> {
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: ProcessInfo[] };
-    return processInfo.filter((process) => process.type === 'renderer').reduce((sum, process) => sum + process.cpuTime, 0);
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** The main thread's busy seconds since the session enabled its metrics. */
-async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
+/** The renderer process's CPU seconds and its main thread's busy seconds, as the page's metrics count them. */
+async function cpuSeconds(cdp: CDPSession): Promise<{ process: number; mainThread: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
+  return { process: metric('ProcessTime'), mainThread: metric('TaskDuration') };
 }
 
 const quality = (page: Page, selector: string) =>
@@ -41,22 +34,21 @@ interface Cost {
   frames: number;
 }
 
-async function playbackCost(session: Session, page: Page, selector: string, seconds: number): Promise<Cost> {
+async function playbackCost(page: Page, selector: string, seconds: number): Promise<Cost> {
+  await page.waitForTimeout(CONTROLS_HIDDEN_MS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const cpuBefore = await rendererCpuSeconds(session.browser);
-  const mainBefore = await mainThreadSeconds(cdp);
+  const before = await cpuSeconds(cdp);
   const qualityBefore = await quality(page, selector);
   const startedAt = Date.now();
   await page.waitForTimeout(seconds * 1000);
   const wallSeconds = (Date.now() - startedAt) / 1000;
-  const cpuAfter = await rendererCpuSeconds(session.browser);
-  const mainAfter = await mainThreadSeconds(cdp);
+  const after = await cpuSeconds(cdp);
   await cdp.detach();
   const qualityAfter = await quality(page, selector);
   return {
-    cpuPercent: ((cpuAfter - cpuBefore) / wallSeconds) * 100,
-    mainThreadPercent: ((mainAfter - mainBefore) / wallSeconds) * 100,
+    cpuPercent: ((after.process - before.process) / wallSeconds) * 100,
+    mainThreadPercent: ((after.mainThread - before.mainThread) / wallSeconds) * 100,
     droppedFrames: qualityAfter.droppedVideoFrames - qualityBefore.droppedVideoFrames,
     frames: qualityAfter.totalVideoFrames - qualityBefore.totalVideoFrames,
   };
@@ -67,7 +59,7 @@ async function appCost(session: Session, seconds: number): Promise<Cost> {
   try {
     await openHome(page, session.urls.app);
     await tapToFirstFrame(page, channels[0].label);
-    return await playbackCost(session, page, appVideo, seconds);
+    return await playbackCost(page, appVideo, seconds);
   } finally {
     await context.close();
   }
@@ -78,21 +70,20 @@ async function referenceCost(session: Session, seconds: number): Promise<Cost> {
   try {
     await openReference(page, session.urls.hlsReference);
     await referenceFirstFrame(page, session.origin.urls[channels[0].name]);
-    return await playbackCost(session, page, 'video', seconds);
+    return await playbackCost(page, 'video', seconds);
   } finally {
     await context.close();
   }
 }
 
 export async function measurePlayback(session: Session, seconds: number, progress: (line: string) => void): Promise<Row[]> {
-  const app = await appCost(session, seconds);
-  progress(`playback: app done (${seconds} s)`);
-  const reference = await referenceCost(session, seconds);
-  progress(`playback: reference done (${seconds} s)`);
-  const note = `${seconds} s of ${channels[0].name}`;
+  const [app, reference] = await Promise.all([appCost(session, seconds), referenceCost(session, seconds)]);
+  progress(`playback: done (${seconds} s, app and reference at once)`);
+  const note = `${seconds} s of ${channels[0].name}, controls hidden`;
+  const mainThread: Row = { figure: 'playback CPU, main thread', unit: '%', app: app.mainThreadPercent, reference: reference.mainThreadPercent };
   return [
     ratioGoal({ figure: 'playback CPU, renderer process', unit: '%', app: app.cpuPercent, reference: reference.cpuPercent, note }, 1.1),
-    { figure: 'playback CPU, main thread', unit: '%', app: app.mainThreadPercent, reference: reference.mainThreadPercent },
+    session.profile.name === 'phone' ? ratioGoal(mainThread, PHONE_MAIN_THREAD_GOAL) : mainThread,
     { figure: 'dropped frames', unit: '', app: app.droppedFrames, reference: reference.droppedFrames, note: `of ${app.frames} / ${reference.frames}` },
   ];
 }

@@ -1,28 +1,45 @@
-/** From navigation to the home screen's cards painted, beside the minimal Ionic React page, alternating. */
-import { openHome } from '../actions.ts';
-import { median, p90, type Row } from '../report.ts';
-import type { Session } from '../session.ts';
+/**
+ * From navigation to the home screen's cards painted, beside the minimal Ionic React page, and from
+ * navigation to the first video frame when the user taps a card as soon as the cards show, beside
+ * the bare hls.js page playing at once; app and reference alternating.
+ */
+import { firstFrameFromNavigation, openHome, referenceFirstFrameFromNavigation } from '../actions.ts';
+import { medianRow, p90, ratioGoal, type Row } from '../report.ts';
+import { channels, type Session } from '../session.ts';
 
-async function paintedAt(session: Session, url: string): Promise<number> {
+/** Held to these in the phone profile only, where the start is what a user waits for. */
+const phoneGoals = { cardsPainted: 1.1, firstFrame: 1.5 };
+
+async function inFreshPage<T>(session: Session, measure: (page: Parameters<typeof openHome>[0]) => Promise<T>): Promise<T> {
   const { context, page } = await session.newPage();
   try {
-    return await openHome(page, url);
+    return await measure(page);
   } finally {
     await context.close();
   }
 }
 
 export async function measureStart(session: Session, runs: number, progress: (line: string) => void): Promise<Row[]> {
-  const app: number[] = [];
-  const reference: number[] = [];
+  const painted = { app: [] as number[], reference: [] as number[] };
+  const framed = { app: [] as number[], reference: [] as number[] };
+  const channel = channels[0];
   for (let run = 0; run < runs; run++) {
-    app.push(await paintedAt(session, session.urls.app));
-    reference.push(await paintedAt(session, session.urls.ionicReference));
+    painted.app.push(await inFreshPage(session, (page) => openHome(page, session.urls.app)));
+    painted.reference.push(await inFreshPage(session, (page) => openHome(page, session.urls.ionicReference)));
+    framed.app.push(await inFreshPage(session, (page) => firstFrameFromNavigation(page, session.urls.app, channel.label)));
+    framed.reference.push(
+      await inFreshPage(session, (page) => referenceFirstFrameFromNavigation(page, session.urls.hlsReference, session.origin.urls[channel.name])),
+    );
   }
   progress(`start: ${runs} runs each`);
-  const note = `${runs} runs; ref: minimal Ionic page`;
+  const phone = session.profile.name === 'phone';
+  const withGoal = (row: Omit<Row, 'goal' | 'met'>, goal: number): Row => (phone ? ratioGoal(row, goal) : row);
   return [
-    { figure: 'start to cards painted, median', unit: 'ms', app: median(app), reference: median(reference), note },
-    { figure: 'start to cards painted, p90', unit: 'ms', app: p90(app), reference: p90(reference) },
+    withGoal(medianRow('start to cards painted, median', 'ms', painted.app, painted.reference, `${runs} runs; ref: minimal Ionic page`), phoneGoals.cardsPainted),
+    { figure: 'start to cards painted, p90', unit: 'ms', app: p90(painted.app), reference: p90(painted.reference) },
+    withGoal(
+      medianRow(`start to first frame, tapping ${channel.name} as the cards show, median`, 'ms', framed.app, framed.reference, `${runs} runs; ref: bare hls.js page`),
+      phoneGoals.firstFrame,
+    ),
   ];
 }

@@ -9,6 +9,8 @@ import type { Row } from '../report.ts';
 import { channels, type Session } from '../session.ts';
 
 const QUIET_MS = 1000;
+/** The home screen's script, compressed, the most it may weigh: not far above the minimal Ionic React page. */
+const HOME_JS_GOAL_KB = 130;
 /** An event name that only hls.js's own code carries, minified or not. */
 const HLS_MARK = 'hlsManifestParsed';
 
@@ -106,8 +108,8 @@ export async function measureWeight(session: Session): Promise<Row[]> {
       unit: 'KB',
       app: kB(home.javascriptGzipBytes),
       reference: kB(minimal.javascriptGzipBytes),
-      goal: '< 150 KB',
-      met: kB(home.javascriptGzipBytes) < 150,
+      goal: `≤ ${HOME_JS_GOAL_KB} KB`,
+      met: kB(home.javascriptGzipBytes) <= HOME_JS_GOAL_KB,
     },
     { figure: 'home screen loads hls.js (1 = yes)', unit: '', app: Number(home.hls), reference: undefined, goal: 'no', met: !home.hls },
     { figure: 'player screen adds JS+CSS', unit: 'KB', app: kB(player.bytes), reference: kB(bareHls.bytes), note: `${app.added.size} files; ref: bare hls.js page` },

@@ -33,3 +33,7 @@ const player: ReferencePlayer = {
 };
 
 window.referencePlayer = player;
+
+// A page opened with ?play=<stream> plays it at once, as the fastest a page could show that stream from navigation.
+const playAtOnce = new URLSearchParams(location.search).get('play');
+if (playAtOnce) player.open(playAtOnce);

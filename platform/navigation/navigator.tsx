@@ -1,4 +1,3 @@
-import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { followBackInputs } from './backInputs.ts';
 import { followKeys } from './keyArbiter.ts';
@@ -6,10 +5,11 @@ import { OverlayHost } from './OverlayHost.tsx';
 import { overlays, type Dismiss } from './overlays.ts';
 import type { PageHistory } from './pageHistory.ts';
 import { useReducedMotion } from './reducedMotion.ts';
+import { Nav } from '../ionicElements/index.ts';
 
 /** The app's single page stack. Pushes and pops are fired, not awaited, like every navigation in the app. */
 export interface Navigator {
-  /** Pushes a page built by `page`; IonNav calls it as a plain function, so it must close over its props. */
+  /** Pushes a page built by `page`; Ionic's nav calls it as a plain function, so it must close over its props. */
   push(page: () => ReactElement): void;
   /**
    * Pushes a full-screen page, over the pages that stay alive underneath. A back input that reaches
@@ -91,11 +91,11 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       pageHistory.current = null;
     };
   }, []);
-  // IonNav's portals render pushed pages inside this provider, so every page can reach the navigator.
+  // The nav's portals render pushed pages inside this provider, so every page can reach the navigator.
   return (
     <NavigatorContext.Provider value={navigator}>
       {/* Pages come and go without sliding when the user asked for less motion. */}
-      <IonNav ref={navElement} root={root} animated={!reducedMotion} />
+      <Nav ref={navElement} root={root} animated={!reducedMotion} />
       <OverlayHost />
     </NavigatorContext.Provider>
   );

@@ -13,9 +13,10 @@ import { useVideoState } from './useVideoState.ts';
 /** Material-style controls: one bottom bar, a spinner while loading, a big play button while stopped. */
 export function AndroidControls({ controller }: ControlsProps) {
   const video = controller.videoController;
-  const state = useVideoState(video);
   const fullScreen = useFullScreenFlag(controller);
   const visibility = useControlsVisibility({ showOnStart: controller.showControlsOnInitialize, hideOnStart: controller.autoPlay });
+  // Hidden controls show no time or position: the position's ticks do not render them.
+  const state = useVideoState(video, !visibility.hidden);
   // Whether the user (rather than the start of the view) brought the controls up last.
   const shownByUser = useRef(false);
   const [dragging, setDragging] = useState(false);
@@ -61,6 +62,7 @@ export function AndroidControls({ controller }: ControlsProps) {
         </span>
         <SeekBar
           video={video}
+          showsProgress={!visibility.hidden}
           look="android"
           onKeySeek={restartTimer}
           onDragStart={() => {

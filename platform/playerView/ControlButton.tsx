@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import '../ionicElements/icon.ts';
 import type { MouseEvent } from 'react';
 
 interface ControlButtonProps {
@@ -16,7 +16,7 @@ export function ControlButton({ icon, label, className, onPress }: ControlButton
   };
   return (
     <button type="button" className={className ? `ztv-control-button ${className}` : 'ztv-control-button'} aria-label={label} onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <ion-icon icon={icon} aria-hidden="true" />
     </button>
   );
 }

@@ -15,9 +15,10 @@ import { useVideoState } from './useVideoState.ts';
 /** Cupertino-style controls: two translucent blurred bars, skip by 15 s, remaining time, no spinner. */
 export function IosControls({ controller }: ControlsProps) {
   const video = controller.videoController;
-  const state = useVideoState(video);
   const fullScreen = useFullScreenFlag(controller);
   const visibility = useControlsVisibility({ showOnStart: controller.showControlsOnInitialize, hideOnStart: controller.autoPlay });
+  // Hidden controls show no time or position: the position's ticks do not render them.
+  const state = useVideoState(video, !visibility.hidden);
   const actions = useControlActions(controller, visibility);
   const { reveal: restartTimer, playPause: onPlayPause, toggleMute: onMute, toggleFullScreen: onFullScreen } = actions;
   const onSkipBack = () => {
@@ -81,7 +82,7 @@ export function IosControls({ controller }: ControlsProps) {
         <ControlButton icon={state.isPlaying ? pause : play} label={state.isPlaying ? 'Pause' : 'Play'} onPress={onPlayPause} />
         <ControlButton icon={playForward} label="Forward 15 seconds" onPress={onSkipForward} />
         <span className="ztv-time">{formatTime(state.position)}</span>
-        <SeekBar video={video} look="ios" onDragStart={visibility.stopTimer} onDragEnd={visibility.startTimer} onKeySeek={restartTimer} />
+        <SeekBar video={video} showsProgress={!visibility.hidden} look="ios" onDragStart={visibility.stopTimer} onDragEnd={visibility.startTimer} onKeySeek={restartTimer} />
         <span className="ztv-time">-{formatTime(remainingTime(state.position, state.duration))}</span>
       </div>
     </div>

@@ -1,11 +1,11 @@
-import { IonIcon } from '@ionic/react';
+import '../ionicElements/icon.ts';
 import { alertCircle } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { AndroidControls } from './AndroidControls.tsx';
 import { controlStyle } from './controlStyle.ts';
 import { IosControls } from './IosControls.tsx';
 import type { PlayerViewController } from './playerViewController.ts';
-import { useVideoState } from './useVideoState.ts';
+import { useVideoValue } from './useVideoState.ts';
 import './playerView.css';
 
 interface PlayerBoxProps {
@@ -17,7 +17,7 @@ interface PlayerBoxProps {
 /** The video, centred at the view's aspect ratio, with one controls instance of its own over it. */
 export function PlayerBox({ controller, placeVideo }: PlayerBoxProps) {
   const host = useRef<HTMLDivElement>(null);
-  const failed = useVideoState(controller.videoController).errorDescription !== undefined;
+  const failed = useVideoValue(controller.videoController, (state) => state.errorDescription !== undefined);
   const fullScreen = placeVideo !== undefined;
 
   useLayoutEffect(() => {
@@ -34,7 +34,7 @@ export function PlayerBox({ controller, placeVideo }: PlayerBoxProps) {
       <div role="status">
         {failed && (
           <div className="ztv-error" role="img" aria-label="This channel is not available right now">
-            <IonIcon icon={alertCircle} aria-hidden="true" />
+            <ion-icon icon={alertCircle} aria-hidden="true" />
           </div>
         )}
       </div>

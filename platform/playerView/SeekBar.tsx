@@ -11,6 +11,8 @@ const DRAG_SLOP_PX = 4;
 
 interface SeekBarProps {
   video: VideoController;
+  /** False while the controls are hidden: the bar then stands still rather than render every tick. */
+  showsProgress: boolean;
   look: ControlStyle;
   onDragStart(): void;
   onDragEnd(): void;
@@ -41,8 +43,8 @@ const percent = (part: number, whole: number) => `${whole > 0 ? Math.min(100, Ma
  * Seeks by tap and by horizontal drag to the duration times the touch's share of the bar's width.
  * A drag pauses a playing stream for its length. Before the stream is open it does nothing.
  */
-export function SeekBar({ video, look, onDragStart, onDragEnd, onKeySeek }: SeekBarProps) {
-  const state = useVideoState(video);
+export function SeekBar({ video, showsProgress, look, onDragStart, onDragEnd, onKeySeek }: SeekBarProps) {
+  const state = useVideoState(video, showsProgress);
   const bar = useRef<HTMLDivElement>(null);
   const press = useRef<Press | undefined>(undefined);
   const duration = knownOrZero(state.duration);
@@ -123,7 +125,10 @@ export function SeekBar({ video, look, onDragStart, onDragEnd, onKeySeek }: Seek
         ))}
         <div className="ztv-seek-played" style={{ width: percent(state.position, duration) }} />
       </div>
-      <div className="ztv-seek-handle" style={{ left: percent(state.position, duration) }} />
+      {/* Moved by a transform of a rail as wide as the bar, so a tick of the position lays nothing out. */}
+      <div className="ztv-seek-handle-rail" style={{ transform: `translateX(${percent(state.position, duration)})` }}>
+        <div className="ztv-seek-handle" />
+      </div>
     </div>
   );
 }

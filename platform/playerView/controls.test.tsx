@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidControls } from './AndroidControls.tsx';
 import { FakeVideoController } from '../../tests/unit/fakeVideoController.ts';
@@ -31,7 +32,7 @@ const flush = () => act(async () => undefined);
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 /** A playing (or, with `ready: false`, still opening) stream of 100 s under one controls instance. */
-async function mount(look: Look, { ready = true } = {}) {
+async function mount(look: Look, { ready = true, onCommit = () => {} } = {}) {
   const video = new FakeVideoController();
   const controller = new PlayerViewController({ videoController: video, aspectRatio: 1.5, autoPlay: true, looping: true });
   controller.start();
@@ -41,7 +42,11 @@ async function mount(look: Look, { ready = true } = {}) {
     await flush();
   }
   const Controls = controlsOf[look];
-  const view = render(<Controls controller={controller} />);
+  const view = render(
+    <Profiler id="controls" onRender={onCommit}>
+      <Controls controller={controller} />
+    </Profiler>,
+  );
   const root = view.container.querySelector<HTMLElement>('.ztv-controls')!;
   return { video, controller, root, hidden: () => root.classList.contains('ztv-controls-hidden') };
 }
@@ -88,6 +93,22 @@ describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
       expect(hidden()).toBe(false);
       await advance(1);
       expect(hidden()).toBe(true);
+    });
+
+    it("render nothing on the position's ticks while hidden, and show the latest position when they come back", async () => {
+      let commits = 0;
+      const { root, video, hidden } = await mount(look, { onCommit: () => commits++ });
+      await advance(3500);
+      expect(hidden()).toBe(true);
+      const committedBefore = commits;
+      // A live stream: the position, the buffer and the window's end all move.
+      for (let second = 1; second <= 5; second++) act(() => video.report({ position: second, buffered: [{ start: 0, end: second + 4 }], duration: 100 + second }));
+      expect(commits).toBe(committedBefore);
+      const slider = root.querySelector('[role="slider"]')!;
+      fireEvent.click(root);
+      expect(slider.getAttribute('aria-valuenow')).toBe('5');
+      act(() => video.report({ position: 6 }));
+      expect(slider.getAttribute('aria-valuenow')).toBe('6');
     });
 
     it('stay up while paused', async () => {
@@ -320,6 +341,7 @@ describe('ios controls', () => {
 
   it('shows the remaining time with a minus', async () => {
     const { video } = await mount('ios');
+    await advance(200);
     act(() => video.report({ position: 65 }));
     expect(screen.getByText('01:05')).toBeTruthy();
     expect(screen.getByText('-00:35')).toBeTruthy();

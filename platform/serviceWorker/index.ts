@@ -34,13 +34,34 @@ export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> 
   return registered;
 }
 
+/** How long the home screen lies untouched before the worker stores the shell. */
+export const IDLE_START_MS = 5000;
+/** After the first stream starts playing, the moment its next segments are on their way. */
+export const AFTER_PLAYING_MS = 1000;
+
 /**
- * Registers the worker once the page has loaded, so that storing the shell does not slow the first
- * start; while the reader saves data, not until they stop.
+ * Registers the worker once the first stream plays, or once the page has loaded and then gone
+ * untouched for a while: storing the shell must take nothing from the first start or the first
+ * stream; while the reader saves data, not until they stop.
  */
 export function startServiceWorker(): void {
   if (!hasWorker()) return;
-  const register = () => whenNotSavingData(() => void serviceWorkerRegistration().catch(ignore));
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const startIn = (delayMs: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => whenNotSavingData(() => void serviceWorkerRegistration().catch(ignore)), delayMs);
+  };
+  // A touch may be opening a stream: the wait starts again from it.
+  const waitForIdle = () => startIn(IDLE_START_MS);
+  const playing = () => {
+    document.removeEventListener('playing', playing, { capture: true });
+    window.removeEventListener('pointerdown', waitForIdle, { capture: true });
+    window.removeEventListener('load', waitForIdle);
+    startIn(AFTER_PLAYING_MS);
+  };
+  // Media events do not bubble; any video of the page reaches the document on the way down.
+  document.addEventListener('playing', playing, { capture: true });
+  window.addEventListener('pointerdown', waitForIdle, { capture: true });
+  if (document.readyState === 'complete') waitForIdle();
+  else window.addEventListener('load', waitForIdle, { once: true });
 }

@@ -9,7 +9,10 @@
  * so no second registration competes for it.
  */
 
-/** `{ version, files }`: written in by the build; `files` are relative to the worker's folder. */
+/**
+ * `{ version, files, digests }`: written in by the build; `files` are relative to the worker's folder,
+ * and `digests` give the SHA-256 of each file whose name does not carry its content's hash.
+ */
 const shell = __ZTV_SHELL__;
 
 const cachePrefix = 'ztv-shell-';
@@ -29,11 +32,47 @@ if (firebaseConfig) {
   firebase.messaging();
 }
 
+const hex = (buffer) => [...new Uint8Array(buffer)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/** Whether `response` holds this build's file: hashed assets do by their name, the rest by their digest. */
+async function isThisBuilds(file, response) {
+  const digest = shell.digests[file];
+  if (digest === undefined) return true;
+  return hex(await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer())) === digest;
+}
+
+/** Where the page may have loaded a file from: the page itself also answers at the scope's own address. */
+const addressesOf = (file) => (file === 'index.html' ? [scope, pageUrl] : [new URL(file, scope).href]);
+
+async function fromHttpCache(url) {
+  try {
+    const response = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' });
+    return response.ok ? response : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The page that registered this worker has loaded most of the shell already, so each file is taken
+ * from the HTTP cache when it is there, and from the server only when it is not, or when what the
+ * cache holds belongs to another build (a deployment between the page's load and this install).
+ */
+async function shellResponse(file) {
+  for (const url of addressesOf(file)) {
+    const cached = await fromHttpCache(url);
+    if (cached && (await isThisBuilds(file, cached))) return cached;
+  }
+  const url = new URL(file, scope).href;
+  const fresh = await fetch(url, { cache: 'no-cache' });
+  if (!fresh.ok) throw new TypeError(`${url} answered ${fresh.status}`);
+  return fresh;
+}
+
 async function storeShell() {
   const cache = await caches.open(cacheName);
-  // One file at a time: the page that registered the worker may still be loading, and keeps the connections.
-  // Revalidated, so that a server that lets caches keep its files cannot hand an older page to this build's list.
-  for (const url of shellUrls) await cache.add(new Request(url, { cache: 'no-cache' }));
+  // One file at a time: the page keeps its connections for the stream it plays.
+  for (const file of shell.files) await cache.put(new URL(file, scope).href, await shellResponse(file));
 }
 
 // Saving data, the shell (some 350 KB) is not stored: the app then opens from the network only.
@@ -47,7 +86,12 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   // A new worker only becomes active once no page of the old build is open, so nothing still needs the old shell.
   event.waitUntil(
-    caches.keys().then((names) => Promise.all(names.filter((name) => name.startsWith(cachePrefix) && name !== cacheName).map((name) => caches.delete(name)))),
+    Promise.all([
+      caches.keys().then((names) => Promise.all(names.filter((name) => name.startsWith(cachePrefix) && name !== cacheName).map((name) => caches.delete(name)))),
+      // The page that installed this worker goes on fetching (its icon, code it has not needed yet): from
+      // the stored shell from now on, not from the network a second time. It is a page of this build.
+      self.clients.claim(),
+    ]),
   );
 });
 

@@ -1,3 +1,5 @@
+import workerUrl from 'hls.js/dist/hls.worker.js?url';
+import { ignore } from '../fireAndForget.ts';
 import type { HlsPool } from './hlsPool.ts';
 import { playsHlsNatively } from './streamSource.ts';
 
@@ -13,8 +15,13 @@ const withHlsPool = (work: (pool: HlsPool) => void) => {
   hlsStream.then(({ hlsPool }) => work(hlsPool), () => undefined);
 };
 
-/** Fetches and runs the stream code, and starts its worker, ahead of the first opening, so that it waits for neither. */
+/**
+ * Fetches and runs the stream code, and starts its worker, ahead of the first opening, so that it
+ * waits for neither. The worker's script is fetched beside the stream code rather than once that
+ * has run: the worker then starts from the HTTP cache, a round trip sooner on a phone's network.
+ */
 export function preloadStreamSupport(): void {
+  if (usesHls()) void fetch(workerUrl).catch(ignore);
   withHlsPool((pool) => pool.warmUp());
 }
 

@@ -87,6 +87,30 @@ describe('installable web app', () => {
     }
   });
 
+  it('stores the shell once the first stream plays, taking what the page already loaded rather than fetching it again', async () => {
+    const { page } = await openHome();
+    const workerDownloads: Promise<string | undefined>[] = [];
+    context!.on('request', (request) => {
+      if (!request.serviceWorker()) return;
+      workerDownloads.push(
+        request.sizes().then(
+          // Nothing comes over the wire for an answer from the HTTP cache.
+          ({ responseBodySize }) => (responseBodySize > 0 ? new URL(request.url()).pathname : undefined),
+          () => undefined,
+        ),
+      );
+    });
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+    await page.getByText('Zorvani Live TV', { exact: true }).click();
+    await workerActive(page);
+    const pageLoaded = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((entry) => new URL(entry.name).pathname),
+    );
+    const fetchedAgain = (await Promise.all(workerDownloads)).filter((path) => path !== undefined && (pageLoaded.includes(path) || path === '/index.html'));
+    expect(pageLoaded).toEqual(expect.arrayContaining(['/', expect.stringMatching(/^\/assets\/index-.*\.js$/)]));
+    expect(fetchedAgain).toEqual([]);
+  });
+
   it('opens the home screen from the service worker once the server is gone', async () => {
     const { page } = await openHome();
     await workerActive(page);

@@ -46,12 +46,16 @@ export function serviceWorkerBuild(): Plugin {
       const hash = createHash('sha256');
       for (const [file, content] of shellFiles) hash.update(file).update('\0').update(content).update('\0');
       const files = shellFiles.map(([file]) => file);
+      // Hashed assets carry their content's hash in their name; the worker checks the others by these.
+      const digests = Object.fromEntries(
+        shellFiles.filter(([file]) => !file.startsWith('assets/')).map(([file, content]) => [file, createHash('sha256').update(content).digest('hex')]),
+      );
       const source = await readFile(workerSource, 'utf8');
       if (!source.includes(shellToken)) throw new Error(`${workerSource.pathname} lost its ${shellToken} placeholder`);
       this.emitFile({
         type: 'asset',
         fileName: serviceWorkerFileName,
-        source: source.replace(shellToken, JSON.stringify({ version: hash.digest('hex').slice(0, 16), files })),
+        source: source.replace(shellToken, JSON.stringify({ version: hash.digest('hex').slice(0, 16), files, digests })),
       });
     },
   };
