@@ -35,8 +35,11 @@ interface Reading {
   detail: string;
 }
 
+// Every reading taps the controls up, as a viewer does to see the time: hidden controls do not keep
+// their texts current, and the texts read are those of the tap before, a quarter second old.
 const read = (browser: WebKitBrowser) =>
   browser.session.execute<Omit<Reading, 'at'>>(`
+    document.querySelector('.ion-page:not(.ion-page-hidden) .ztv-controls')?.click();
     const video = document.querySelector('.ion-page:not(.ion-page-hidden) video[data-ztv-video]');
     const { seekable } = video ?? { seekable: { length: 0 } };
     return {
