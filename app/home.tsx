@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { defineMenu } from '../platform/ionicElements/index.ts';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
 import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
+import { ignore } from '../platform/fireAndForget.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { channelStreamAddress } from '../platform/streamAddress/index.ts';
 import { preloadStreamSupport, streamPress } from '../platform/videoPlayer/preload.ts';
@@ -88,6 +89,7 @@ export function Home() {
   const openDrawerOnceDefined = useRef(false);
   const screenContext = useScreenContext('home');
   const notificationStartUpScheduled = useRef(false);
+  const defineDrawer = () => void defineMenu().then(() => setDrawerReady(true), ignore);
 
   useEffect(
     () =>
@@ -96,7 +98,6 @@ export function Home() {
         whenNotSavingData(() => {
           preloadStreamSupport();
           // The menu after the player: a tap on a card is the more urgent of the two.
-          const defineDrawer = () => defineMenu().then(() => setDrawerReady(true), () => undefined);
           loadPlayerScreen().then(defineDrawer, defineDrawer);
         }),
       ),
@@ -113,7 +114,7 @@ export function Home() {
   const onMenuButtonPress = () => {
     if (drawerReady) return;
     openDrawerOnceDefined.current = true;
-    defineMenu().then(() => setDrawerReady(true), () => undefined);
+    defineDrawer();
   };
 
   // Once per home state: coming back from the player must not set messaging up again.
@@ -128,7 +129,7 @@ export function Home() {
     setLoading(true);
     loadPlayerScreen().then(
       ({ Player }) => navigator.push(() => <Player title={title} url={url} artwork={artwork} />),
-      () => undefined,
+      ignore,
     );
     setLoading(false);
   };
