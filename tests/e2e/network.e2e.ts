@@ -251,10 +251,11 @@ describe('the player box on a screen with cut-outs', () => {
       const buttons = page.locator('.ztv-full-screen .ztv-controls button');
       // Measured once the page has slid fully in.
       await expect.poll(() => page.locator('.ztv-full-screen').boundingBox().then((box) => box?.y)).toBe(0);
-      const boxes = await Promise.all((await buttons.all()).map((button) => button.boundingBox()));
       const safe = { left: insets.left, top: insets.top, right: viewport.width - insets.right, bottom: viewport.height - insets.bottom };
-      expect(boxes.length).toBeGreaterThan(3);
-      expect(boxes.filter((box) => !inside(box, safe))).toEqual([]);
+      const boxes = () => buttons.all().then((all) => Promise.all(all.map((button) => button.boundingBox())));
+      expect((await boxes()).length).toBeGreaterThan(3);
+      // Polled: a loaded machine can catch the controls still sliding in.
+      await expect.poll(async () => (await boxes()).filter((box) => !inside(box, safe))).toEqual([]);
       // The ground stays black into the cut-outs.
       expect(await page.locator('.ztv-full-screen .ztv-player-box').evaluate((box) => getComputedStyle(box).backgroundColor)).toBe('rgb(0, 0, 0)');
     } finally {
