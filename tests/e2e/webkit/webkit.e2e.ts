@@ -48,7 +48,7 @@ const read = (browser: WebKitBrowser) =>
       texts: [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .ztv-time')].map((text) => text.textContent),
       liveEnd: seekable.length > 0 ? seekable.end(seekable.length - 1) : undefined,
       error: document.querySelector('.ztv-player-box .ztv-error') !== null,
-      detail: video ? \`ended=\${video.ended} ready=\${video.readyState} paused=\${video.paused} seeking=\${video.seeking} duration=\${video.duration.toFixed(2)} buffered=\${
+      detail: video ? \`\${video.error ? \`error=\${video.error.code} \${video.error.message} \` : ''}ended=\${video.ended} ready=\${video.readyState} paused=\${video.paused} seeking=\${video.seeking} duration=\${video.duration.toFixed(2)} buffered=\${
         [...Array(video.buffered.length).keys()].map((index) => \`\${video.buffered.start(index).toFixed(2)}-\${video.buffered.end(index).toFixed(2)}\`).join(',')
       }\` : '',
     };
@@ -167,13 +167,33 @@ async function withPlayer(
   }
 }
 
+/**
+ * Browsers at once: each WebKit decodes its stream in software, and more of them than this on an
+ * eight-core machine starved one another until a web process crashed or its element gave up.
+ */
+const BROWSERS_AT_ONCE = 3;
+let browsersRunning = 0;
+const browserWaiters: (() => void)[] = [];
+
+async function withBrowserSlot(run: () => Promise<void>): Promise<void> {
+  while (browsersRunning >= BROWSERS_AT_ONCE) await new Promise<void>((resolve) => browserWaiters.push(resolve));
+  browsersRunning += 1;
+  try {
+    await run();
+  } finally {
+    browsersRunning -= 1;
+    browserWaiters.shift()?.();
+  }
+}
+
 /** WebKitGTK's web process crashes now and then (about one session in ten here): such a case runs once more, as a new client in a new browser. */
 async function againAfterCrash(client: string, attempt: (client: string) => Promise<void>): Promise<void> {
   try {
-    await attempt(client);
+    await withBrowserSlot(() => attempt(client));
   } catch (error) {
     if (!String(error).includes('page crash')) throw error;
-    await attempt(`${client}-again`);
+    console.warn(`${client}: the web process crashed; once more in a new browser`);
+    await withBrowserSlot(() => attempt(`${client}-again`));
   }
 }
 
@@ -246,7 +266,7 @@ describe.concurrent('WebKit, a live channel', () => {
 
   it.for(paths.flatMap(({ path, mse }) => cases.map((scenario, index) => ({ ...scenario, path, mse, client: `ztv-webkit-${mse ? 'mse' : 'own'}-${index}` }))))(
     '$path: $name',
-    { timeout: 200_000 },
+    { timeout: 400_000 },
     ({ mse, client, channel, run }, { expect }) =>
       againAfterCrash(client, (named) => withPlayer(expect, mse, named, channel.card, (player, tappedAt) => run(player, tappedAt, expect, origin, named))),
   );
