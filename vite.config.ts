@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 // Read from this process's environment as the config loads; a malformed value has already stopped the build with one line.
 import { settings } from './settings/settings.ts';
+import { codeAhead } from './tools/build/codeAhead.ts';
 import { precompressedFiles } from './tools/build/precompressed.ts';
 import { serviceWorkerBuild } from './tools/build/serviceWorker.ts';
 
@@ -32,7 +33,7 @@ function firebaseWorkerSdk(): Plugin {
 export default defineConfig({
   // Relative asset paths: the same build runs from a web server's root and from the native apps' bundled folder.
   base: './',
-  plugins: [react(), firebaseWorkerSdk(), serviceWorkerBuild(), precompressedFiles()],
+  plugins: [react(), firebaseWorkerSdk(), codeAhead(['app/player.tsx', 'platform/videoPlayer/hlsStream.ts']), serviceWorkerBuild(), precompressedFiles()],
   define: { __ZTV_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',

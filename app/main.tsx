@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonic } from '../platform/ionicElements/index.ts';
+import { fetchCodeAhead } from '../platform/codeAhead/index.ts';
 import { AppNavigator } from '../platform/navigation/index.ts';
 import { startServiceWorker } from '../platform/serviceWorker/index.ts';
 import { Home } from './home.tsx';
@@ -12,6 +13,7 @@ import './theme.css';
 
 /** The app's entry: builds the root once and hands it to the toolkit. */
 export function main(): void {
+  fetchCodeAhead();
   setupIonic({ mode: 'md' });
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
