@@ -1,0 +1,65 @@
+import type { Rolldown } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { codeAhead, codeAheadToken } from './codeAhead.ts';
+
+interface FakeChunk {
+  fileName: string;
+  facadeModuleId?: string;
+  isEntry?: boolean;
+  code?: string;
+  imports?: string[];
+  css?: string[];
+}
+
+const bundleOf = (chunks: FakeChunk[]): Rolldown.OutputBundle =>
+  Object.fromEntries(
+    chunks.map(({ fileName, facadeModuleId = null, isEntry = false, code = '', imports = [], css = [] }) => [
+      fileName,
+      { type: 'chunk', fileName, facadeModuleId, isEntry, code, imports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } },
+    ]),
+  ) as unknown as Rolldown.OutputBundle;
+
+/** Runs the plugin over `chunks` as the build would; returns the entry's code after it. */
+function build(modules: string[], chunks: FakeChunk[]): string {
+  const plugin = codeAhead(modules);
+  const bundle = bundleOf(chunks);
+  (plugin.configResolved as (config: { root: string }) => void)({ root: '/project' });
+  (plugin.generateBundle as (options: object, bundle: Rolldown.OutputBundle) => void)({}, bundle);
+  return (Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry) as Rolldown.OutputChunk).code;
+}
+
+const entry = (imports: string[] = []): FakeChunk => ({ fileName: 'assets/index-1.js', isEntry: true, code: `JSON.parse('[${codeAheadToken}]')`, imports });
+
+describe('the files fetched ahead, written into the entry', () => {
+  it.for([
+    {
+      name: "a module's chunk, the chunks it imports in turn and their styles, each once, not the entry",
+      modules: ['app/player.tsx', 'platform/stream.ts'],
+      chunks: [
+        entry(['assets/react-1.js']),
+        { fileName: 'assets/player-1.js', facadeModuleId: '/project/app/player.tsx', imports: ['assets/index-1.js', 'assets/shared-1.js'], css: ['assets/player-1.css'] },
+        { fileName: 'assets/stream-1.js', facadeModuleId: '/project/platform/stream.ts', imports: ['assets/shared-1.js', 'assets/deep-1.js'] },
+        { fileName: 'assets/shared-1.js', imports: ['assets/index-1.js'] },
+        { fileName: 'assets/deep-1.js' },
+        { fileName: 'assets/unrelated-1.js', facadeModuleId: '/project/app/other.tsx' },
+      ],
+      files: ['player-1.js', 'player-1.css', 'shared-1.js', 'stream-1.js', 'deep-1.js'],
+    },
+    {
+      name: 'addresses relative to the entry, wherever it lies',
+      modules: ['app/player.tsx'],
+      chunks: [{ ...entry(), fileName: 'index-1.js' }, { fileName: 'assets/player-1.js', facadeModuleId: '/project/app/player.tsx' }],
+      files: ['assets/player-1.js'],
+    },
+  ])('$name', ({ modules, chunks, files }) => {
+    expect(JSON.parse(build(modules, chunks).slice("JSON.parse('".length, -"')".length))).toEqual(files);
+  });
+
+  it('stops the build when a module has no chunk of its own, rather than fetching nothing ahead unseen', () => {
+    expect(() => build(['app/player.tsx'], [entry(), { fileName: 'assets/other-1.js', facadeModuleId: '/project/app/other.tsx' }])).toThrow(/app\/player\.tsx/);
+  });
+
+  it('leaves alone a page whose entry asks for nothing ahead', () => {
+    expect(build(['app/player.tsx'], [{ fileName: 'assets/page-1.js', isEntry: true, code: 'plain()' }])).toBe('plain()');
+  });
+});
