@@ -1,4 +1,8 @@
-/** The JavaScript and CSS the home screen loads before it is interactive, what the player screen adds, and whether hls.js is among the former. */
+/**
+ * The JavaScript and CSS the home screen loads before it is interactive, what the player screen
+ * adds, and whether hls.js is among the former. The player's files that the page fetches ahead
+ * while the home screen builds, and runs only after its cards have painted, count with the player.
+ */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -64,22 +68,25 @@ async function loadedBy(session: Session, url: string, serverUrl: string, then?:
     const cardsPaintedAt = await openHome(page, url);
     // Interactive: the cards are on a painted frame. What was asked for later (code fetched at idle
     // for the next screen) counts with the screen it is for.
-    const first = new Set(
-      await page.evaluate(
-        (paintedAt) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => entry.startTime <= paintedAt)
-            .map((entry) => new URL(entry.name).pathname),
-        cardsPaintedAt,
-      ),
+    const { requested, fetchedAhead } = await page.evaluate(
+      (paintedAt) => ({
+        requested: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= paintedAt)
+          .map((entry) => new URL(entry.name).pathname),
+        fetchedAhead: [...document.querySelectorAll<HTMLLinkElement>('link[data-fetched-ahead]')].map((link) => new URL(link.href).pathname),
+      }),
+      cardsPaintedAt,
     );
+    const ahead = new Set(fetchedAhead);
+    const first = new Set(requested.filter((file) => !ahead.has(file)));
     await quiet(page, loaded);
     for (const file of first) if (!loaded.files.has(file)) first.delete(file);
-    if (!then) return { first, added: new Set<string>() };
+    for (const file of ahead) if (!loaded.files.has(file)) ahead.delete(file);
+    if (!then) return { first, ahead, added: new Set<string>() };
     await then(page);
     await quiet(page, loaded);
-    return { first, added: new Set([...loaded.files].filter((file) => !first.has(file))) };
+    return { first, ahead, added: new Set([...loaded.files].filter((file) => !first.has(file))) };
   } finally {
     await context.close();
   }
@@ -98,6 +105,7 @@ export async function measureWeight(session: Session): Promise<Row[]> {
   const ionic = await loadedBy(session, session.urls.ionicReference, referenceServer);
   const home = weigh(folders.appBuild, app.first);
   const player = weigh(folders.appBuild, app.added);
+  const ahead = weigh(folders.appBuild, app.ahead);
   const minimal = weigh(folders.referenceBuild, ionic.first);
   const bareHls = weigh(folders.referenceBuild, ['/assets/' + hlsReferenceChunk()]);
   return [
@@ -114,6 +122,13 @@ export async function measureWeight(session: Session): Promise<Row[]> {
     { figure: 'home screen loads hls.js (1 = yes)', unit: '', app: Number(home.hls), reference: undefined, goal: 'no', met: !home.hls },
     { figure: 'player screen adds JS+CSS', unit: 'KB', app: kB(player.bytes), reference: kB(bareHls.bytes), note: `${app.added.size} files; ref: bare hls.js page` },
     { figure: 'player screen adds JS+CSS, gzip', unit: 'KB', app: kB(player.gzipBytes), reference: kB(bareHls.gzipBytes) },
+    {
+      figure: "of which fetched while the home screen builds, run after its cards have painted, gzip",
+      unit: 'KB',
+      app: kB(ahead.gzipBytes),
+      reference: undefined,
+      note: `${app.ahead.size} files${ahead.hls ? ', hls.js among them' : ''}`,
+    },
   ];
 }
 

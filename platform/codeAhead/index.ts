@@ -16,6 +16,8 @@ const linkFor = (file: string): HTMLLinkElement => {
     link.rel = 'modulepreload';
   }
   link.href = address;
+  // Tells these apart from the links of the imports the page makes, for whoever weighs what it ran.
+  link.dataset.fetchedAhead = '';
   return link;
 };
 

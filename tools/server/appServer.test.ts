@@ -21,6 +21,8 @@ beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'ztv-app-server-'));
   await mkdir(join(root, 'assets'));
   await writeFile(join(root, 'index.html'), page);
+  await mkdir(join(root, 'icons'));
+  await writeFile(join(root, 'icons', 'icon-192.png'), 'png');
   await writeFile(join(root, 'assets', 'index-abc123.js'), script);
   await writeFile(join(root, 'assets', 'tiny-abc123.js'), 'x()');
   await writeFile(join(root, 'assets', 'big-abc123.js'), big);
@@ -69,11 +71,12 @@ const decoded = ({ headers, body }: Answer): string => {
 };
 
 describe('the app server', () => {
-  it('sends the page fresh and hashed assets as immutable, each with the security headers', async () => {
-    const [index, asset] = await Promise.all([get('/'), get('/assets/index-abc123.js')]);
+  it('sends the page fresh, hashed assets as immutable and icons for a day, each with the security headers', async () => {
+    const [index, asset, icon] = await Promise.all([get('/'), get('/assets/index-abc123.js'), get('/icons/icon-192.png')]);
     expect(index.headers['cache-control']).toBe('no-cache');
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    for (const answer of [index, asset]) {
+    expect(icon.headers['cache-control']).toBe('public, max-age=86400');
+    for (const answer of [index, asset, icon]) {
       expect(answer.headers).toMatchObject({ 'content-security-policy': "default-src 'self'", 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
     }
     expect(index.headers['content-type']).toBe('text/html; charset=utf-8');

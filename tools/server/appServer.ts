@@ -111,8 +111,18 @@ function rangeStillApplies(request: IncomingMessage, file: BuildFile): boolean {
   return ifRange === undefined || ifRange === file.etag || ifRange === file.lastModified;
 }
 
-/** The file a request names, or the status that refuses it. */
-function fileOf(root: string, request: IncomingMessage): { file: string; hashedAsset: boolean } | 400 | 404 {
+/**
+ * How long a browser keeps a file without asking again, by its top folder: hashed build assets never
+ * change under their name; the icons seldom do, and a browser asks for the page's icon again at
+ * every change of its history entry; the page, its manifest and the worker are checked each time.
+ */
+const cacheControlOf: ReadonlyMap<string, string> = new Map([
+  ['assets', 'public, max-age=31536000, immutable'],
+  ['icons', 'public, max-age=86400'],
+]);
+
+/** The file a request names, or the status that refuses it, and the folder of the build's root it lies in. */
+function fileOf(root: string, request: IncomingMessage): { file: string; folder: string } | 400 | 404 {
   let pathname: string;
   try {
     pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
@@ -122,7 +132,8 @@ function fileOf(root: string, request: IncomingMessage): { file: string; hashedA
   const relative = normalize(pathname === '/' ? '/index.html' : pathname);
   const file = join(root, relative);
   if (!file.startsWith(root + sep) || file.includes('\0')) return 404;
-  return { file, hashedAsset: relative.startsWith(`${sep}assets${sep}`) };
+  const segments = relative.split(sep);
+  return { file, folder: segments.length > 2 ? segments[1] : '' };
 }
 
 /** An answer of the server's own: never cached, always typed. */
@@ -138,7 +149,7 @@ async function serveFile(root: string, folder: BuildFolder, baseHeaders: Outgoin
   const named = fileOf(root, request);
   if (named === 400) return refuse(400, 'Bad request\n');
   if (named === 404) return refuse(404, 'Not found\n');
-  const { file: path, hashedAsset } = named;
+  const { file: path, folder: topFolder } = named;
   const file = await folder.find(path);
   if (!file) return refuse(404, 'Not found\n');
 
@@ -147,8 +158,7 @@ async function serveFile(root: string, folder: BuildFolder, baseHeaders: Outgoin
   const headers: OutgoingHttpHeaders = {
     ...baseHeaders,
     'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
-    // Hashed build assets never change under their name; the page itself is checked each time.
-    'Cache-Control': hashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Cache-Control': cacheControlOf.get(topFolder) ?? 'no-cache',
     'Accept-Ranges': 'bytes',
     'Last-Modified': file.lastModified,
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
