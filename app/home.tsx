@@ -5,7 +5,7 @@ import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
 import { ignore } from '../platform/fireAndForget.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { channelStreamAddress } from '../platform/streamAddress/index.ts';
-import { preloadStreamSupport, streamPress } from '../platform/videoPlayer/preload.ts';
+import { learnMediaPlaylists, preloadStreamSupport, streamPress } from '../platform/videoPlayer/preload.ts';
 import { settings } from '../settings/settings.ts';
 // Files of their own rather than inlined: fetched beside the script, not inside it, and only once.
 import dodirevurImage from '../images/dodirevur.png?no-inline';
@@ -90,6 +90,9 @@ export function Home() {
   const screenContext = useScreenContext('home');
   const notificationStartUpScheduled = useRef(false);
   const defineDrawer = () => void defineMenu().then(() => setDrawerReady(true), ignore);
+
+  // Saving data, the playlists are asked at the tap.
+  useEffect(() => whenNotSavingData(() => learnMediaPlaylists(channels.map((channel) => channel.url))), []);
 
   useEffect(
     () =>

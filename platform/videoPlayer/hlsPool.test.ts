@@ -12,6 +12,7 @@ vi.mock('../streamAddress/index.ts', () => ({
 }));
 
 const { HlsPool } = await import('./hlsPool.ts');
+const { MediaPlaylists } = await import('./mediaPlaylists.ts');
 
 const CHANNEL_1 = 'http://127.0.0.1:1935/ztv/ztv/playlist.m3u8';
 const CHANNEL_2 = 'http://127.0.0.1:1935/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8';
@@ -33,7 +34,7 @@ const isIdle = (hls: FakeHls) => hls.stopLoad.mock.calls.length > 0 && hls.destr
 beforeEach(() => {
   vi.useFakeTimers();
   FakeHls.made = [];
-  pool = new HlsPool({ maxBufferLength: 12 });
+  pool = new HlsPool({ maxBufferLength: 12 }, new MediaPlaylists());
 });
 afterEach(() => vi.useRealTimers());
 

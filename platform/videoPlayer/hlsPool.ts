@@ -2,8 +2,8 @@ import type { HlsConfig, HlsListeners } from 'hls.js';
 // The light build: these streams are MPEG-TS with muxed audio and no subtitles, keys, alternate
 // renditions or interstitials, and it is some 200 KB smaller to fetch and run than the full one.
 import Hls, { Events } from 'hls.js/light';
-import { playableAddress } from '../streamAddress/index.ts';
 import { liveTuning } from './hlsTuning.ts';
+import { mediaPlaylists, type MediaPlaylists } from './mediaPlaylists.ts';
 import { MemoryLoader, WARM_UP_ADDRESS } from './warmUpStream.ts';
 
 /** While the finger rests on a card: a long press may still end in a tap. */
@@ -45,16 +45,13 @@ interface Pressed {
  */
 export class HlsPool {
   private readonly members = new WeakMap<Hls, Member>();
-  /**
-   * The media playlist that a channel's master playlist named, per master address: a later opening
-   * asks for it straight away and saves a round trip. Forgotten when the stream fails, in case the
-   * server has moved it.
-   */
-  private readonly mediaPlaylists = new Map<string, string>();
   private pressed: Pressed | undefined;
   private idle: Hls | undefined;
 
-  constructor(private readonly config: Partial<HlsConfig>) {}
+  constructor(
+    private readonly config: Partial<HlsConfig>,
+    private readonly mediaPlaylists: MediaPlaylists,
+  ) {}
 
   /** Starts hls.js's worker ahead of the first opening, unless an idle instance already keeps one. */
   warmUp(): void {
@@ -101,11 +98,9 @@ export class HlsPool {
 
   /** A new instance loading `url`, now the caller's. With no media element hls.js stops after the first segment. */
   start(url: string): Hls {
-    const address = playableAddress(url);
     const hls = this.make(this.config);
     this.listen(hls, Events.MANIFEST_PARSED, (_event, { levels }) => {
-      const only = levels.length === 1 ? levels[0].url[0] : undefined;
-      if (only && only !== address) this.mediaPlaylists.set(address, only);
+      if (levels.length === 1) this.mediaPlaylists.remember(url, levels[0].url[0]);
     });
     hls.loadSource(this.playlistAddress(url));
     return hls;
@@ -113,13 +108,12 @@ export class HlsPool {
 
   /** The playlist to ask for to see whether the stream of `url` is there. */
   playlistAddress(url: string): string {
-    const address = playableAddress(url);
-    return this.mediaPlaylists.get(address) ?? address;
+    return this.mediaPlaylists.addressOf(url);
   }
 
   /** The stream of `url` has failed: the next start asks its entry playlist again. */
   forgetPlaylist(url: string): void {
-    this.mediaPlaylists.delete(playableAddress(url));
+    this.mediaPlaylists.forget(url);
   }
 
   /** Adds `listener` to `hls` until the instance retires; returns what takes it off sooner. */
@@ -161,4 +155,4 @@ export class HlsPool {
   }
 }
 
-export const hlsPool = new HlsPool(liveTuning);
+export const hlsPool = new HlsPool(liveTuning, mediaPlaylists);

@@ -1,6 +1,7 @@
 import workerUrl from 'hls.js/dist/hls.worker.js?url';
 import { ignore } from '../fireAndForget.ts';
 import type { HlsPool } from './hlsPool.ts';
+import { mediaPlaylists } from './mediaPlaylists.ts';
 import { playsHlsNatively } from './streamSource.ts';
 
 let hlsStream: Promise<typeof import('./hlsStream.ts')> | undefined;
@@ -23,6 +24,14 @@ const withHlsPool = (work: (pool: HlsPool) => void) => {
 export function preloadStreamSupport(): void {
   if (usesHls()) void fetch(workerUrl).catch(ignore);
   withHlsPool((pool) => pool.warmUp());
+}
+
+/**
+ * Learns each channel's media playlist while the home screen is still being built, so that even
+ * the first opening asks for it straight away. The element's own HLS asks for the playlists itself.
+ */
+export function learnMediaPlaylists(channelUrls: readonly string[]): void {
+  if (usesHls()) for (const url of channelUrls) void mediaPlaylists.learn(url);
 }
 
 /** A finger on a channel card, for the stream pool: the opening that a tap makes takes the stream it started. */

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// As a web build behind its own stream proxy: the address asked for is not the channel's.
+vi.mock('../streamAddress/index.ts', () => ({
+  playableAddress: (url: string) => url.replace('http://127.0.0.1:1935/', 'https://app.test/streams/'),
+}));
+
+const { MediaPlaylists, onlyMediaPlaylist } = await import('./mediaPlaylists.ts');
+
+const CHANNEL = 'http://127.0.0.1:1935/ztv/ztv/playlist.m3u8';
+const PLAYABLE = 'https://app.test/streams/ztv/ztv/playlist.m3u8';
+const MEDIA = 'https://app.test/streams/ztv/ztv/chunklist_w1.m3u8';
+const master = (...uris: string[]) => ['#EXTM3U', '#EXT-X-VERSION:3', ...uris.flatMap((uri) => ['#EXT-X-STREAM-INF:BANDWIDTH=1280000', uri])].join('\n');
+const mediaPlaylist = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:7\n#EXTINF:2.0,\nmedia_w1_7.ts\n';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the one media playlist of a master playlist', () => {
+  it.each([
+    { what: 'one rendition, relative', text: master('chunklist_w1.m3u8'), found: MEDIA },
+    { what: 'one rendition, with Windows line ends and a blank line before its address', text: master('\r\nchunklist_w1.m3u8').replace(/\n/g, '\r\n'), found: MEDIA },
+    { what: 'one rendition elsewhere', text: master('https://cdn.test/a/media.m3u8'), found: 'https://cdn.test/a/media.m3u8' },
+    { what: 'several renditions', text: master('low.m3u8', 'high.m3u8'), found: undefined },
+    { what: 'a media playlist', text: mediaPlaylist, found: undefined },
+    { what: 'no playlist at all (a proxy error page)', text: '<html>Bad gateway</html>', found: undefined },
+    { what: 'a rendition with no address', text: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n', found: undefined },
+  ])('$what', ({ text, found }) => {
+    expect(onlyMediaPlaylist(text, PLAYABLE)).toBe(found);
+  });
+});
+
+describe("asking a channel's entry playlist ahead", () => {
+  const answering = (answer: () => Promise<Response>) => {
+    const fetch = vi.fn((_address: string, _init?: RequestInit) => answer());
+    vi.stubGlobal('fetch', fetch);
+    return fetch;
+  };
+
+  it.each([
+    { what: 'a master with one rendition: its media playlist first', answer: () => Promise.resolve(new Response(master('chunklist_w1.m3u8'))), first: MEDIA },
+    { what: 'a media playlist: itself', answer: () => Promise.resolve(new Response(mediaPlaylist)), first: PLAYABLE },
+    { what: 'a server error: the entry playlist', answer: () => Promise.resolve(new Response(master('chunklist_w1.m3u8'), { status: 503 })), first: PLAYABLE },
+    { what: 'no answer: the entry playlist', answer: () => Promise.reject(new TypeError('Failed to fetch')), first: PLAYABLE },
+  ])('$what, asked once however often it is called', async ({ answer, first }) => {
+    const fetch = answering(answer);
+    const playlists = new MediaPlaylists();
+    await playlists.learn(CHANNEL);
+    await playlists.learn(CHANNEL);
+    expect(fetch.mock.calls.map(([address]) => address)).toEqual([PLAYABLE]);
+    expect(playlists.addressOf(CHANNEL)).toBe(first);
+  });
+
+  it('leaves what hls.js parsed meanwhile; forgetting it brings back the entry playlist', async () => {
+    let answer!: (response: Response) => void;
+    answering(() => new Promise((resolve) => (answer = resolve)));
+    const playlists = new MediaPlaylists();
+    const learning = playlists.learn(CHANNEL);
+    playlists.remember(CHANNEL, `${MEDIA}?parsed`);
+    answer(new Response(master('chunklist_w1.m3u8')));
+    await learning;
+    expect(playlists.addressOf(CHANNEL)).toBe(`${MEDIA}?parsed`);
+    playlists.forget(CHANNEL);
+    expect(playlists.addressOf(CHANNEL)).toBe(PLAYABLE);
+  });
+});
