@@ -223,13 +223,23 @@ const storedShell = (page: Page) =>
     return paths;
   });
 
-/** The app's code fetched ahead of a tap, by chunk name: the player screen, the stream code, hls.js's worker. */
-const aheadChunks = (paths: string[]) => [...new Set(paths.flatMap((path) => /^\/assets\/(player|hlsStream|hls\.worker)-/.exec(path)?.[1] ?? []))].sort();
+/**
+ * What is fetched ahead of a tap: the app's code by chunk name (the player screen, the stream code,
+ * hls.js's worker), and the channels' entry playlists by path.
+ */
+const aheadOfTap = (paths: string[]) =>
+  [...new Set(paths.flatMap((path) => (path.endsWith('.m3u8') ? [path] : (/^\/assets\/(player|hlsStream|hls\.worker)-/.exec(path)?.[1] ?? []))))].sort();
 
 describe('saving data', () => {
   it.each([
     { saving: true, ahead: [], pressed: [], shell: [] },
-    { saving: false, ahead: ['hls.worker', 'hlsStream', 'player'], pressed: ['/ztv/ztv/playlist.m3u8'], shell: ['/index.html'] },
+    {
+      saving: false,
+      ahead: ['/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8', '/ztv/ztv/playlist.m3u8', 'hls.worker', 'hlsStream', 'player'],
+      // The entry playlist named the media playlist ahead, so the press asks for that straight away.
+      pressed: ['/ztv/ztv/chunklist_w1.m3u8'],
+      shell: ['/index.html'],
+    },
   ])('data saver on: $saving; fetched ahead: $ahead; at a finger-down: $pressed; stored: $shell', async ({ saving, ahead, pressed, shell }) => {
     const fetched: string[] = [];
     // With data saver, every fetch counts; without, only the ones the row names, among the rest.
@@ -241,7 +251,7 @@ describe('saving data', () => {
     });
     // Without data saver the home screen fetches ahead once idle; with it, it must not in that time either.
     if (saving) await page.waitForTimeout(2000);
-    await expect.poll(() => aheadChunks(fetched)).toEqual(ahead);
+    await expect.poll(() => aheadOfTap(fetched)).toEqual(ahead);
 
     const card = (await page.locator('.channel-card', { hasText: 'Zorvani Live TV' }).boundingBox())!;
     await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);

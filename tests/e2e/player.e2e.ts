@@ -45,41 +45,47 @@ describe('player screen on live channels', () => {
     await origin?.close();
   });
 
-  it.each(channels)('"$card" plays without a tap, with hls.js and its worker, fetched only after the home page has loaded', async ({ card, title, stream }) => {
+  it.each(channels)('"$card" plays without a tap, with hls.js and its worker, run only after the home page has loaded', async ({ card, title, stream }) => {
     const page = await openPlayer(card);
     await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden) ion-title').last().textContent()).toBe(title);
     await expectPlaying(page);
-    const { loadedAt, hlsAskedAt } = await page.evaluate(() => ({
-      loadedAt: performance.getEntriesByType('navigation')[0].toJSON().loadEventEnd as number,
-      hlsAskedAt: performance.getEntriesByType('resource').find((entry) => entry.name.includes('hlsStream'))?.startTime,
-    }));
-    expect(hlsAskedAt).toBeGreaterThanOrEqual(loadedAt);
-    const workers = await page.evaluate(() => window.__probe.workers.map((worker) => worker.url));
-    expect(workers).toEqual([expect.stringMatching(/hls\.worker.*\.js$/)]);
+    const loadedAt = await page.evaluate(() => performance.getEntriesByType('navigation')[0].toJSON().loadEventEnd as number);
+    // Fetched while the home screen builds, hls.js runs once the page has loaded: its worker tells when.
+    const workers = await page.evaluate(() => window.__probe.workers);
+    expect(workers).toEqual([{ url: expect.stringMatching(/hls\.worker.*\.js$/), startedAt: expect.any(Number), terminated: false }]);
+    expect(workers[0].startedAt).toBeGreaterThanOrEqual(loadedAt);
     expect(origin.requests.some((request) => stream.endsWith(request.path))).toBe(true);
   });
 
-  /** Presses a channel card with the mouse, and waits until the press has asked the origin for the channel's playlist. */
+  /** Whether an origin request is for one of the playlists of `stream`'s channel. */
+  const playlistOf = (stream: string) => {
+    const folder = new URL('.', stream).pathname;
+    return (request: { path: string }) => request.path.startsWith(folder) && request.path.endsWith('.m3u8');
+  };
+
+  /** Presses a channel card with the mouse, and waits until the press has asked the origin for one of the channel's playlists. */
   async function pressCard(page: Page, card: string, stream: string) {
     const box = (await page.locator('.channel-card', { hasText: card }).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const before = origin.requests.length;
-    /** How often the stream's entry playlist has been asked for since the press. */
-    const asked = () => origin.requests.slice(before).filter((request) => stream.endsWith(request.path)).length;
     await page.mouse.down();
-    await expect.poll(asked).toBe(1);
-    return asked;
+    await expect.poll(() => origin.requests.slice(before).filter(playlistOf(stream)).length).toBeGreaterThan(0);
   }
 
   it.each(channels)('"$card": the finger landing starts the stream, and the tap\'s opening goes on with it', async ({ card, stream }) => {
+    const before = origin.requests.length;
+    const entryAsked = () => origin.requests.slice(before).filter((request) => stream.endsWith(request.path)).length;
     app = await openApp(browser);
     const { page } = app;
     await page.getByText(card, { exact: true }).waitFor();
-    const asked = await pressCard(page, card, stream);
+    // The home screen asks each channel's entry playlist once as it starts.
+    await expect.poll(entryAsked).toBe(1);
+    await pressCard(page, card, stream);
     await page.mouse.up();
     await expectPlaying(page);
-    // ztv's entry is its master playlist, asked for once; tv1zorvani's is its media playlist, reloaded as it slides.
-    if (stream === streamUrls.ztv) expect(asked()).toBe(1);
+    // ztv's entry is its master playlist: asked ahead, then neither by the press nor by the tap's
+    // opening; tv1zorvani's is its media playlist, reloaded as it slides.
+    if (stream === streamUrls.ztv) expect(entryAsked()).toBe(1);
   });
 
   it('a touch that ends in no tap drops the stream it started, and nothing plays', async () => {

@@ -4,7 +4,8 @@
  */
 export interface PlayerProbe {
   mediaSources: MediaSource[];
-  workers: { url: string; terminated: boolean }[];
+  /** `startedAt` in the page's clock. */
+  workers: { url: string; startedAt: number; terminated: boolean }[];
   objectUrls: Set<string>;
   shared: ShareData[];
 }
@@ -30,10 +31,10 @@ export function installProbe({ webShare }: { webShare: boolean }): void {
 
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
-    private readonly record: { url: string; terminated: boolean };
+    private readonly record: { url: string; startedAt: number; terminated: boolean };
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      this.record = { url: String(url), terminated: false };
+      this.record = { url: String(url), startedAt: performance.now(), terminated: false };
       probe.workers.push(this.record);
     }
     override terminate() {
