@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 // Read from this process's environment as the config loads; a malformed value has already stopped the build with one line.
+import { codeAheadModules } from './platform/codeAhead/modules.ts';
 import { settings } from './settings/settings.ts';
 import { codeAhead } from './tools/build/codeAhead.ts';
 import { precompressedFiles } from './tools/build/precompressed.ts';
@@ -33,7 +34,7 @@ function firebaseWorkerSdk(): Plugin {
 export default defineConfig({
   // Relative asset paths: the same build runs from a web server's root and from the native apps' bundled folder.
   base: './',
-  plugins: [react(), firebaseWorkerSdk(), codeAhead(['app/player.tsx', 'platform/videoPlayer/hlsStream.ts']), serviceWorkerBuild(), precompressedFiles()],
+  plugins: [react(), firebaseWorkerSdk(), codeAhead(codeAheadModules), serviceWorkerBuild(), precompressedFiles()],
   define: { __ZTV_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',

@@ -1,31 +1,36 @@
 import { whenNotSavingData } from '../dataSaver/index.ts';
+import type { CodeAheadName } from './modules.ts';
 
 /**
- * The files of the player screen and the stream code, as the build names them: nothing in a
- * development server, where modules have no bundle files.
+ * The files of each module fetched ahead, as the build names them: none in a development server,
+ * where modules have no bundle files.
  */
-const files: readonly string[] = import.meta.env.PROD ? JSON.parse(`["__ZTV_CODE_AHEAD__"]`) : [];
+const filesOf: Partial<Record<CodeAheadName, readonly string[]>> = import.meta.env.PROD ? JSON.parse(`{"__ZTV_CODE_AHEAD__":[]}`) : {};
+const asked = new Set<string>();
 
 const linkFor = (file: string): HTMLLinkElement => {
   const link = document.createElement('link');
-  const address = new URL(file, import.meta.url).href;
   if (file.endsWith('.css')) {
     link.rel = 'preload';
     link.as = 'style';
   } else {
     link.rel = 'modulepreload';
   }
-  link.href = address;
+  link.href = new URL(file, import.meta.url).href;
   // Tells these apart from the links of the imports the page makes, for whoever weighs what it ran.
   link.dataset.fetchedAhead = '';
   return link;
 };
 
 /**
- * Fetches the code of a first opening while the home screen is still being built, without running
- * it: the network is idle while the phone's CPU builds the page, and a tap that comes as soon as the
- * cards show then waits for no download. Saving data, nothing is fetched before it is needed.
+ * Fetches the code of `name` while the home screen is still being built, without running it: the
+ * network is idle while a phone's CPU builds the page, and a tap that comes as soon as the cards
+ * show then waits for no download. Saving data, nothing is fetched before it is needed.
  */
-export function fetchCodeAhead(): void {
-  whenNotSavingData(() => document.head.append(...files.map(linkFor)));
+export function fetchCodeAhead(name: CodeAheadName): void {
+  whenNotSavingData(() => {
+    const files = (filesOf[name] ?? []).filter((file) => !asked.has(file));
+    for (const file of files) asked.add(file);
+    document.head.append(...files.map(linkFor));
+  });
 }

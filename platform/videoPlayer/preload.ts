@@ -1,4 +1,5 @@
 import workerUrl from 'hls.js/dist/hls.worker.js?url';
+import { fetchCodeAhead } from '../codeAhead/index.ts';
 import { ignore } from '../fireAndForget.ts';
 import type { HlsPool } from './hlsPool.ts';
 import { mediaPlaylists } from './mediaPlaylists.ts';
@@ -15,6 +16,11 @@ const withHlsPool = (work: (pool: HlsPool) => void) => {
   });
   hlsStream.then(({ hlsPool }) => work(hlsPool), () => undefined);
 };
+
+/** Fetches the stream code without running it, where it will run: the element's own HLS needs none. */
+export function fetchStreamCodeAhead(): void {
+  if (usesHls()) fetchCodeAhead('streamCode');
+}
 
 /**
  * Fetches and runs the stream code, and starts its worker, ahead of the first opening, so that it

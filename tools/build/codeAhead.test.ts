@@ -20,7 +20,7 @@ const bundleOf = (chunks: FakeChunk[]): Rolldown.OutputBundle =>
   ) as unknown as Rolldown.OutputBundle;
 
 /** Runs the plugin over `chunks` as the build would; returns the entry's code after it. */
-function build(modules: string[], chunks: FakeChunk[]): string {
+function build(modules: Record<string, string>, chunks: FakeChunk[]): string {
   const plugin = codeAhead(modules);
   const bundle = bundleOf(chunks);
   (plugin.configResolved as (config: { root: string }) => void)({ root: '/project' });
@@ -28,13 +28,21 @@ function build(modules: string[], chunks: FakeChunk[]): string {
   return (Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry) as Rolldown.OutputChunk).code;
 }
 
-const entry = (imports: string[] = []): FakeChunk => ({ fileName: 'assets/index-1.js', isEntry: true, code: `JSON.parse('[${codeAheadToken}]')`, imports });
+const entry = (imports: string[] = []): FakeChunk => ({ fileName: 'assets/index-1.js', isEntry: true, code: `JSON.parse('{${codeAheadToken}}')`, imports });
+const written = (code: string): unknown => JSON.parse(code.slice("JSON.parse('".length, -"')".length));
+
+interface Case {
+  name: string;
+  modules: Record<string, string>;
+  chunks: FakeChunk[];
+  files: Record<string, string[]>;
+}
 
 describe('the files fetched ahead, written into the entry', () => {
-  it.for([
+  it.for<Case>([
     {
-      name: "a module's chunk, the chunks it imports in turn and their styles, each once, not the entry",
-      modules: ['app/player.tsx', 'platform/stream.ts'],
+      name: "per name, a module's chunk, the chunks it imports in turn and their styles, each once, not the entry",
+      modules: { player: 'app/player.tsx', stream: 'platform/stream.ts' },
       chunks: [
         entry(['assets/react-1.js']),
         { fileName: 'assets/player-1.js', facadeModuleId: '/project/app/player.tsx', imports: ['assets/index-1.js', 'assets/shared-1.js'], css: ['assets/player-1.css'] },
@@ -43,23 +51,28 @@ describe('the files fetched ahead, written into the entry', () => {
         { fileName: 'assets/deep-1.js' },
         { fileName: 'assets/unrelated-1.js', facadeModuleId: '/project/app/other.tsx' },
       ],
-      files: ['player-1.js', 'player-1.css', 'shared-1.js', 'stream-1.js', 'deep-1.js'],
+      files: { player: ['player-1.js', 'player-1.css', 'shared-1.js'], stream: ['stream-1.js', 'shared-1.js', 'deep-1.js'] },
     },
     {
       name: 'addresses relative to the entry, wherever it lies',
-      modules: ['app/player.tsx'],
+      modules: { player: 'app/player.tsx' },
       chunks: [{ ...entry(), fileName: 'index-1.js' }, { fileName: 'assets/player-1.js', facadeModuleId: '/project/app/player.tsx' }],
-      files: ['assets/player-1.js'],
+      files: { player: ['assets/player-1.js'] },
     },
   ])('$name', ({ modules, chunks, files }) => {
-    expect(JSON.parse(build(modules, chunks).slice("JSON.parse('".length, -"')".length))).toEqual(files);
+    expect(written(build(modules, chunks))).toEqual(files);
   });
 
   it('stops the build when a module has no chunk of its own, rather than fetching nothing ahead unseen', () => {
-    expect(() => build(['app/player.tsx'], [entry(), { fileName: 'assets/other-1.js', facadeModuleId: '/project/app/other.tsx' }])).toThrow(/app\/player\.tsx/);
+    expect(() => build({ player: 'app/player.tsx' }, [entry(), { fileName: 'assets/other-1.js', facadeModuleId: '/project/app/other.tsx' }])).toThrow(/app\/player\.tsx/);
+  });
+
+  it('stops the build when the minifier has rewritten the placeholder it fills', () => {
+    const rewritten = { ...entry(), code: 'JSON.parse("{\\"__ZTV_CODE_AHEAD__\\":[]}")' };
+    expect(() => build({ player: 'app/player.tsx' }, [rewritten, { fileName: 'assets/player-1.js', facadeModuleId: '/project/app/player.tsx' }])).toThrow(/minifier/);
   });
 
   it('leaves alone a page whose entry asks for nothing ahead', () => {
-    expect(build(['app/player.tsx'], [{ fileName: 'assets/page-1.js', isEntry: true, code: 'plain()' }])).toBe('plain()');
+    expect(build({ player: 'app/player.tsx' }, [{ fileName: 'assets/page-1.js', isEntry: true, code: 'plain()' }])).toBe('plain()');
   });
 });

@@ -9,10 +9,11 @@ import type { Plugin, Rolldown } from 'vite';
 
 type OutputChunk = Rolldown.OutputChunk;
 
-export const codeAheadToken = '"__ZTV_CODE_AHEAD__"';
+const codeAheadName = '__ZTV_CODE_AHEAD__';
+export const codeAheadToken = `"${codeAheadName}":[]`;
 
-/** `modules` relative to the project root, as the build names them. */
-export function codeAhead(modules: readonly string[]): Plugin {
+/** `modules` by the name the page asks for them with, each relative to the project root. */
+export function codeAhead(modules: Readonly<Record<string, string>>): Plugin {
   let root = '';
   return {
     name: 'ztv-code-ahead',
@@ -22,27 +23,29 @@ export function codeAhead(modules: readonly string[]): Plugin {
     },
     generateBundle(_, bundle) {
       const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
-      const entry = chunks.find((chunk) => chunk.isEntry && chunk.code.includes(codeAheadToken));
+      const entry = chunks.find((chunk) => chunk.isEntry && chunk.code.includes(codeAheadName));
       // Another page built with the same configuration (the benchmark's references) asks for nothing.
       if (!entry) return;
-      const files = new Set<string>();
-      const add = (fileName: string) => {
-        const chunk = bundle[fileName] as OutputChunk | undefined;
-        if (!chunk || chunk === entry || files.has(fileName)) return;
-        files.add(fileName);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-        for (const imported of chunk.imports) add(imported);
-      };
-      for (const module of modules) {
+      if (!entry.code.includes(codeAheadToken)) throw new Error(`the minifier rewrote ${codeAheadToken} in ${entry.fileName}`);
+      // Addresses relative to the entry, as its own imports are: the build runs from any folder.
+      const entryFolder = posix.dirname(entry.fileName);
+      const filesOf = (module: string): string[] => {
         const id = posix.join(root, module);
         const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
         if (!chunk) throw new Error(`${module} is no chunk of its own in this build`);
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const found = bundle[fileName] as OutputChunk | undefined;
+          if (!found || found === entry || files.has(fileName)) return;
+          files.add(fileName);
+          for (const css of found.viteMetadata?.importedCss ?? []) files.add(css);
+          for (const imported of found.imports) add(imported);
+        };
         add(chunk.fileName);
-      }
-      // Addresses relative to the entry, as its own imports are: the build runs from any folder.
-      const entryFolder = posix.dirname(entry.fileName);
-      const names = [...files].map((file) => posix.relative(entryFolder, file));
-      entry.code = entry.code.replace(codeAheadToken, names.map((name) => JSON.stringify(name)).join(','));
+        return [...files].map((file) => posix.relative(entryFolder, file));
+      };
+      const written = Object.entries(modules).map(([name, module]) => `${JSON.stringify(name)}:${JSON.stringify(filesOf(module))}`);
+      entry.code = entry.code.replace(codeAheadToken, written.join(','));
     },
   };
 }

@@ -160,6 +160,9 @@ async function withPlayer(
     const tappedAt = Date.now();
     await browser.session.click(cards[card]);
     await run(player, tappedAt);
+    // The element's own HLS runs no hls.js, so the page does not even fetch it ahead.
+    const hlsFetched = await browser.session.execute<number>('return performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/hlsStream-")).length');
+    expect(hlsFetched > 0).toBe(mse);
   } catch (error) {
     throw new Error(`${(error as Error).message}\n${player.timeline()}\n${browser.output()}`);
   } finally {
