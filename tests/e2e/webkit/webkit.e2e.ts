@@ -189,14 +189,21 @@ async function withBrowserSlot(run: () => Promise<void>): Promise<void> {
   }
 }
 
-/** WebKitGTK's web process crashes now and then (about one session in ten here): such a case runs once more, as a new client in a new browser. */
+/** A case whose web process crashed runs again, as a new client in a new browser, up to this many times. */
+const CRASH_RETRIES = 2;
+
+/**
+ * WebKitGTK's web process crashes now and then (about one session in ten here, whatever the page):
+ * such a case runs again; with one retry, two crashes in a row sank a run about once in ten.
+ */
 async function againAfterCrash(client: string, attempt: (client: string) => Promise<void>): Promise<void> {
-  try {
-    await withBrowserSlot(() => attempt(client));
-  } catch (error) {
-    if (!String(error).includes('page crash')) throw error;
-    console.warn(`${client}: the web process crashed; once more in a new browser`);
-    await withBrowserSlot(() => attempt(`${client}-again`));
+  for (let retry = 0; ; retry++) {
+    try {
+      return await withBrowserSlot(() => attempt(retry === 0 ? client : `${client}-again-${retry}`));
+    } catch (error) {
+      if (!String(error).includes('page crash') || retry === CRASH_RETRIES) throw error;
+      console.warn(`${client}: the web process crashed; again in a new browser`);
+    }
   }
 }
 
