@@ -194,7 +194,7 @@ const CRASH_RETRIES = 2;
 
 /**
  * WebKitGTK's web process crashes now and then (about one session in ten here, whatever the page):
- * such a case runs again; with one retry, two crashes in a row sank a run about once in ten.
+ * such a case runs again; with one retry, two crashes in a row once sank a whole run.
  */
 async function againAfterCrash(client: string, attempt: (client: string) => Promise<void>): Promise<void> {
   for (let retry = 0; ; retry++) {
