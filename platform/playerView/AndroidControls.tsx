@@ -55,36 +55,39 @@ export function AndroidControls({ controller }: ControlsProps) {
           )}
         </div>
       )}
-      <div className="ztv-android-bar ztv-fades">
-        <ControlButton icon={state.isPlaying ? pause : play} label={state.isPlaying ? 'Pause' : 'Play'} onPress={onPlayPause} />
-        <span className="ztv-time">
-          {formatTime(state.position)} / {formatTime(knownOrZero(state.duration))}
-        </span>
-        <SeekBar
-          video={video}
-          showsProgress={!visibility.hidden}
-          look="android"
-          onKeySeek={restartTimer}
-          onDragStart={() => {
-            setDragging(true);
-            visibility.stopTimer();
-          }}
-          onDragEnd={() => {
-            setDragging(false);
-            visibility.startTimer();
-          }}
-        />
-        {controller.allowMuting && (
-          <ControlButton icon={state.volume > 0 ? volumeHigh : volumeMute} label={state.volume > 0 ? 'Mute' : 'Unmute'} onPress={onMute} />
-        )}
-        {controller.allowFullScreen && (
-          <ControlButton
-            icon={fullScreen ? contract : expand}
-            label={fullScreen ? 'Exit full screen' : 'Full screen'}
-            onPress={onFullScreen}
+      {/* Built shortly before it first shows: until then nobody sees or touches it. */}
+      {visibility.built && (
+        <div className="ztv-android-bar ztv-fades">
+          <ControlButton icon={state.isPlaying ? pause : play} label={state.isPlaying ? 'Pause' : 'Play'} onPress={onPlayPause} />
+          <span className="ztv-time">
+            {formatTime(state.position)} / {formatTime(knownOrZero(state.duration))}
+          </span>
+          <SeekBar
+            video={video}
+            showsProgress={!visibility.hidden}
+            look="android"
+            onKeySeek={restartTimer}
+            onDragStart={() => {
+              setDragging(true);
+              visibility.stopTimer();
+            }}
+            onDragEnd={() => {
+              setDragging(false);
+              visibility.startTimer();
+            }}
           />
-        )}
-      </div>
+          {controller.allowMuting && (
+            <ControlButton icon={state.volume > 0 ? volumeHigh : volumeMute} label={state.volume > 0 ? 'Mute' : 'Unmute'} onPress={onMute} />
+          )}
+          {controller.allowFullScreen && (
+            <ControlButton
+              icon={fullScreen ? contract : expand}
+              label={fullScreen ? 'Exit full screen' : 'Full screen'}
+              onPress={onFullScreen}
+            />
+          )}
+        </div>
+      )}
     </div>
   );
 }

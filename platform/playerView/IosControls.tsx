@@ -51,40 +51,45 @@ export function IosControls({ controller }: ControlsProps) {
   return (
     <div className={`ztv-controls ztv-controls-ios${visibility.hidden ? ' ztv-controls-hidden' : ''}`} onClick={restartTimer}>
       <div className="ztv-video-area ztv-fades" data-testid="video-area" onClick={onVideoAreaTap} />
-      <div className="ztv-ios-top ztv-fades">
-        {controller.allowFullScreen && (
-          <ControlButton
-            className="ztv-ios-box"
-            icon={fullScreen ? contract : expand}
-            label={fullScreen ? 'Exit full screen' : 'Full screen'}
-            onPress={onFullScreen}
-          />
-        )}
-        {pictureInPictureControlOffered() && (
-          <ControlButton
-            className="ztv-ios-box ztv-ios-picture-in-picture"
-            icon={inPictureInPicture ? copy : copyOutline}
-            label={inPictureInPicture ? 'Leave Picture in Picture' : 'Picture in Picture'}
-            onPress={onPictureInPicture}
-          />
-        )}
-        {controller.allowMuting && (
-          <ControlButton
-            className="ztv-ios-box"
-            icon={state.volume > 0 ? volumeHigh : volumeMute}
-            label={state.volume > 0 ? 'Mute' : 'Unmute'}
-            onPress={onMute}
-          />
-        )}
-      </div>
-      <div className="ztv-ios-bottom ztv-ios-box ztv-fades">
-        <ControlButton icon={playBack} label="Back 15 seconds" onPress={onSkipBack} />
-        <ControlButton icon={state.isPlaying ? pause : play} label={state.isPlaying ? 'Pause' : 'Play'} onPress={onPlayPause} />
-        <ControlButton icon={playForward} label="Forward 15 seconds" onPress={onSkipForward} />
-        <span className="ztv-time">{formatTime(state.position)}</span>
-        <SeekBar video={video} showsProgress={!visibility.hidden} look="ios" onDragStart={visibility.stopTimer} onDragEnd={visibility.startTimer} onKeySeek={restartTimer} />
-        <span className="ztv-time">-{formatTime(remainingTime(state.position, state.duration))}</span>
-      </div>
+      {/* Built shortly before they first show: until then nobody sees or touches them. */}
+      {visibility.built && (
+        <>
+          <div className="ztv-ios-top ztv-fades">
+            {controller.allowFullScreen && (
+              <ControlButton
+                className="ztv-ios-box"
+                icon={fullScreen ? contract : expand}
+                label={fullScreen ? 'Exit full screen' : 'Full screen'}
+                onPress={onFullScreen}
+              />
+            )}
+            {pictureInPictureControlOffered() && (
+              <ControlButton
+                className="ztv-ios-box ztv-ios-picture-in-picture"
+                icon={inPictureInPicture ? copy : copyOutline}
+                label={inPictureInPicture ? 'Leave Picture in Picture' : 'Picture in Picture'}
+                onPress={onPictureInPicture}
+              />
+            )}
+            {controller.allowMuting && (
+              <ControlButton
+                className="ztv-ios-box"
+                icon={state.volume > 0 ? volumeHigh : volumeMute}
+                label={state.volume > 0 ? 'Mute' : 'Unmute'}
+                onPress={onMute}
+              />
+            )}
+          </div>
+          <div className="ztv-ios-bottom ztv-ios-box ztv-fades">
+            <ControlButton icon={playBack} label="Back 15 seconds" onPress={onSkipBack} />
+            <ControlButton icon={state.isPlaying ? pause : play} label={state.isPlaying ? 'Pause' : 'Play'} onPress={onPlayPause} />
+            <ControlButton icon={playForward} label="Forward 15 seconds" onPress={onSkipForward} />
+            <span className="ztv-time">{formatTime(state.position)}</span>
+            <SeekBar video={video} showsProgress={!visibility.hidden} look="ios" onDragStart={visibility.stopTimer} onDragEnd={visibility.startTimer} onKeySeek={restartTimer} />
+            <span className="ztv-time">-{formatTime(remainingTime(state.position, state.duration))}</span>
+          </div>
+        </>
+      )}
     </div>
   );
 }

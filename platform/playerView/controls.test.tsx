@@ -5,6 +5,7 @@ import { AndroidControls } from './AndroidControls.tsx';
 import { FakeVideoController } from '../../tests/unit/fakeVideoController.ts';
 import { IosControls } from './IosControls.tsx';
 import { PlayerViewController } from './playerViewController.ts';
+import { BUILD_DELAY_MS } from './useControlsVisibility.ts';
 
 type Look = 'android' | 'ios';
 
@@ -57,10 +58,14 @@ const tapVideoArea = () => fireEvent.click(screen.getByTestId('video-area'));
 
 describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
   describe('showing and hiding', () => {
-    it('start hidden, show after 0.2 s and hide 3 s after the start', async () => {
+    it('start hidden, show after 0.2 s and hide 3 s after the start; the bars are built, hidden, at 0.1 s', async () => {
       const { hidden } = await mount(look);
       expect(hidden()).toBe(true);
-      await advance(199);
+      // Not built while an opening's first frame is on its way, built before they show so that they fade in.
+      expect(screen.queryByRole('slider')).toBeNull();
+      await advance(BUILD_DELAY_MS);
+      expect([hidden(), screen.queryByRole('slider') !== null]).toEqual([true, true]);
+      await advance(199 - BUILD_DELAY_MS);
       expect(hidden()).toBe(true);
       await advance(1);
       expect(hidden()).toBe(false);
@@ -229,6 +234,7 @@ describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
 
     it('a tap seeks without pausing', async () => {
       const { video } = await mount(look);
+      await advance(BUILD_DELAY_MS);
       const bar = screen.getByRole('slider');
       fireEvent.pointerDown(bar, { pointerId: 1, clientX: 100 });
       fireEvent.pointerUp(bar, { pointerId: 1, clientX: 100 });
@@ -258,6 +264,7 @@ describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
 
     it('neither a tap nor a drag does anything before the stream is open', async () => {
       const { video } = await mount(look, { ready: false });
+      await advance(BUILD_DELAY_MS);
       const bar = screen.getByRole('slider');
       fireEvent.pointerDown(bar, { pointerId: 1, clientX: 100 });
       fireEvent.pointerMove(bar, { pointerId: 1, clientX: 150 });

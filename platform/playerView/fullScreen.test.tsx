@@ -70,6 +70,8 @@ async function openPlayer() {
   const screenBox = video.element.parentElement;
   await changePages(2, () => fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
   expect(video.element.closest('.ztv-full-screen')).not.toBeNull();
+  // The full-screen page's own controls build their bars shortly after they start.
+  await screen.findAllByRole('button', { name: 'Exit full screen' });
   return { video, controller, screenBox, view };
 }
 

@@ -40,14 +40,17 @@ describe('the iPhone’s control set', () => {
 
   it('offers Picture-in-Picture, named for screen readers by what it does', async () => {
     const request = mount();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Picture in Picture' })));
+    const button = await screen.findByRole('button', { name: 'Picture in Picture' });
+    await act(async () => fireEvent.click(button));
     expect(request).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Leave Picture in Picture' })).toBeTruthy();
   });
 
-  it.each(['web', 'android'])('is not on %s, which has its own ways in', (name) => {
+  it.each(['web', 'android'])('is not on %s, which has its own ways in', async (name) => {
     platform.name = name;
     mount();
+    // Once the bars are built, the others are there and this one is not.
+    await screen.findByRole('button', { name: 'Back 15 seconds' });
     expect(screen.queryByRole('button', { name: 'Picture in Picture' })).toBeNull();
   });
 });

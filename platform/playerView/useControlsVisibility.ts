@@ -1,11 +1,18 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 export const SHOW_DELAY_MS = 200;
+/**
+ * The bars are built this long after the controls start, hidden, ahead of their first showing so
+ * that they fade in: built at once, they would hold up an opening's first frame on a phone's CPU.
+ */
+export const BUILD_DELAY_MS = SHOW_DELAY_MS / 2;
 export const HIDE_AFTER_MS = 3000;
 export const FULL_SCREEN_PAUSE_MS = 300;
 
 export interface ControlsVisibility {
   readonly hidden: boolean;
+  /** Whether the bars are built yet: until then nobody could see or touch them. */
+  readonly built: boolean;
   /** Shows the controls and hides them again after the full 3 seconds. */
   restartTimer(): void;
   /** Starts the 3 seconds without showing anything (the end of a seek drag). */
@@ -21,6 +28,7 @@ export interface ControlsVisibility {
 /** The show/hide timing every controls instance has of its own: hidden at first, up 0.2 s later. */
 export function useControlsVisibility(options: { showOnStart: boolean; hideOnStart: boolean }): ControlsVisibility {
   const [hidden, setHidden] = useState(true);
+  const [built, setBuilt] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const otherTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -37,16 +45,21 @@ export function useControlsVisibility(options: { showOnStart: boolean; hideOnSta
       }, delayMs);
       otherTimers.current.add(timer);
     };
+    const reveal = () => {
+      setBuilt(true);
+      setHidden(false);
+    };
     const restartTimer = () => {
       startTimer();
-      setHidden(false);
+      reveal();
     };
     return {
       restartTimer,
       startTimer,
       stopTimer,
       later,
-      show: () => setHidden(false),
+      build: () => setBuilt(true),
+      show: reveal,
       hide: () => setHidden(true),
       hideForFullScreenSwitch: (onShown?: () => void) => {
         setHidden(true);
@@ -60,6 +73,7 @@ export function useControlsVisibility(options: { showOnStart: boolean; hideOnSta
 
   useEffect(() => {
     const timers = otherTimers.current;
+    actions.later(BUILD_DELAY_MS, actions.build);
     if (options.showOnStart) actions.later(SHOW_DELAY_MS, actions.show);
     if (options.hideOnStart) actions.startTimer();
     return () => {
@@ -73,6 +87,7 @@ export function useControlsVisibility(options: { showOnStart: boolean; hideOnSta
   return useMemo(
     () => ({
       hidden,
+      built,
       restartTimer: actions.restartTimer,
       startTimer: actions.startTimer,
       stopTimer: actions.stopTimer,
@@ -80,6 +95,6 @@ export function useControlsVisibility(options: { showOnStart: boolean; hideOnSta
       hide: actions.hide,
       hideForFullScreenSwitch: actions.hideForFullScreenSwitch,
     }),
-    [hidden, actions],
+    [hidden, built, actions],
   );
 }
