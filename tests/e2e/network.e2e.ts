@@ -253,7 +253,8 @@ describe('the player box on a screen with cut-outs', () => {
       await expect.poll(() => page.locator('.ztv-full-screen').boundingBox().then((box) => box?.y)).toBe(0);
       const safe = { left: insets.left, top: insets.top, right: viewport.width - insets.right, bottom: viewport.height - insets.bottom };
       const boxes = () => buttons.all().then((all) => Promise.all(all.map((button) => button.boundingBox())));
-      expect((await boxes()).length).toBeGreaterThan(3);
+      // The full-screen page's controls build their bars shortly after they start.
+      await expect.poll(async () => (await boxes()).length).toBeGreaterThan(3);
       // Polled: a loaded machine can catch the controls still sliding in.
       await expect.poll(async () => (await boxes()).filter((box) => !inside(box, safe))).toEqual([]);
       // The ground stays black into the cut-outs.
