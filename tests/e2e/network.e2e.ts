@@ -208,7 +208,8 @@ const cases: NetworkCase[] = [
     async run({ page, tappedAt }, expect) {
       await page.locator('.ztv-player-box .ztv-error').waitFor();
       expect(Date.now() - tappedAt).toBeLessThanOrEqual(6000);
-      expect(await iconContrast(page)).toBeGreaterThan(7);
+      // Polled: the icon draws its picture a frame or two after it is in the page.
+      await expect.poll(() => iconContrast(page)).toBeGreaterThan(7);
     },
   },
 ];
