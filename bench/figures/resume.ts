@@ -56,6 +56,8 @@ async function appResume(session: Session): Promise<Resume> {
     // The evaluated functions below call pressControl by name, so the page needs its own copy; an
     // evaluation, unlike a script tag, is not held to the app's security policy.
     await page.evaluate(`window.pressControl = ${pressControl.toString()};`);
+    // The control bars are built a moment after the player view starts.
+    await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) button[aria-label="Pause"]').waitFor({ state: 'attached' });
     await page.evaluate((selector) => pressControl(document.querySelector(selector) as HTMLVideoElement, 'Pause'), appVideo);
     await page.waitForTimeout(PAUSE_MS);
     return await timedResume(page, appVideo, 'playControl', () =>
