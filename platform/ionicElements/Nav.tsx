@@ -1,6 +1,6 @@
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import { useMemo, useState, type ReactElement, type ReactPortal, type Ref } from 'react';
+import { useMemo, useRef, useState, type ReactElement, type ReactPortal, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 
 interface NavProps {
@@ -13,16 +13,27 @@ interface NavProps {
 /**
  * Ionic's page stack with React pages: each page Ionic asks for is rendered through a portal into
  * the element Ionic gave it, inside this component, so every page sees the contexts around the nav.
+ * The root page is rendered with the nav itself, in the start's first commit, and Ionic adopts it:
+ * asked for later, it would cost the start a second render and a frame before anything shows.
  */
 export function Nav({ ref, root, animated }: NavProps) {
   // Before its first render: the element takes its root and delegate as properties.
   defineCustomElement();
   const [pages, setPages] = useState<readonly ReactPortal[]>([]);
+  const rootHost = useRef<HTMLDivElement>(null);
   const delegate = useMemo<FrameworkDelegate>(() => {
     const portals = new WeakMap<HTMLElement, ReactPortal>();
     let made = 0;
+    let rootAdopted = false;
     return {
       async attachViewToDom(container, page, props, classes) {
+        if (page === root && !rootAdopted && rootHost.current) {
+          rootAdopted = true;
+          // Already drawn: hidden now for Ionic's entrance, it would only blink.
+          const shown = ((classes ?? []) as string[]).filter((name) => name !== 'ion-page-invisible');
+          rootHost.current.classList.add(...shown);
+          return rootHost.current;
+        }
         const host = document.createElement('div');
         if (classes) host.classList.add(...(classes as string[]));
         container.appendChild(host);
@@ -32,14 +43,20 @@ export function Nav({ ref, root, animated }: NavProps) {
         return host;
       },
       async removeViewFromDom(_container, host: HTMLElement) {
+        // The root page is React's own child and stays for the nav's life.
+        if (host === rootHost.current) return;
         const portal = portals.get(host);
         if (portal) setPages((shown) => shown.filter((shownPage) => shownPage !== portal));
         host.remove();
       },
     };
+    // The first render's root is the one Ionic is given and adopts.
   }, []);
   return (
     <ion-nav ref={ref} root={root} animated={animated} delegate={delegate}>
+      <div ref={rootHost} className="ion-page">
+        {root()}
+      </div>
       {pages}
     </ion-nav>
   );
