@@ -8,7 +8,12 @@ const pages = () => [...document.querySelectorAll('ion-nav > .ion-page')].map((p
 describe('the page stack', () => {
   it('draws the root page with its own first render, and keeps that one copy while pages come and go over it', async () => {
     const nav = createRef<HTMLIonNavElement>();
-    render(<Nav ref={nav} root={() => <p>home</p>} animated={false} />);
+    let rootRenders = 0;
+    const Home = () => {
+      rootRenders++;
+      return <p>home</p>;
+    };
+    render(<Nav ref={nav} root={() => <Home />} animated={false} />);
     // Before Ionic's nav has even loaded: nothing waits for it to ask for its root.
     expect(pages()).toEqual([{ text: 'home', invisible: false }]);
 
@@ -20,5 +25,7 @@ describe('the page stack', () => {
     await act(() => nav.current!.pop());
     await waitFor(() => expect(pages()).toEqual([{ text: 'home', invisible: false }]));
     expect(await nav.current!.getLength()).toBe(1);
+    // The pages over it come and go without the root rendering again.
+    expect(rootRenders).toBe(1);
   });
 });

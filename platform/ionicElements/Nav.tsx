@@ -21,6 +21,8 @@ export function Nav({ ref, root, animated }: NavProps) {
   defineCustomElement();
   const [pages, setPages] = useState<readonly ReactPortal[]>([]);
   const rootHost = useRef<HTMLDivElement>(null);
+  // Built once: the same element at every later render, so a push or pop does not render the root again.
+  const [rootPage] = useState(() => root());
   const delegate = useMemo<FrameworkDelegate>(() => {
     const portals = new WeakMap<HTMLElement, ReactPortal>();
     let made = 0;
@@ -55,7 +57,7 @@ export function Nav({ ref, root, animated }: NavProps) {
   return (
     <ion-nav ref={ref} root={root} animated={animated} delegate={delegate}>
       <div ref={rootHost} className="ion-page">
-        {root()}
+        {rootPage}
       </div>
       {pages}
     </ion-nav>
