@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { defineMenu } from '../platform/ionicElements/index.ts';
+import { defineMenu, defineTouchRipple } from '../platform/ionicElements/index.ts';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
 import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
 import { ignore } from '../platform/fireAndForget.ts';
@@ -46,11 +46,12 @@ const loadPlayerScreen = () =>
     playerScreen = undefined;
     throw error;
   }));
+/** Runs `work` once the frame that the current render paints is on screen. */
+const afterPaint = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work, 0));
 /** Runs `work` once the page has loaded and the frame that the current render paints is on screen. */
 const afterLoadAndPaint = (work: () => void): void => {
-  const afterPaint = () => void requestAnimationFrame(() => setTimeout(work, 0));
-  if (document.readyState === 'complete') afterPaint();
-  else window.addEventListener('load', afterPaint, { once: true });
+  if (document.readyState === 'complete') afterPaint(work);
+  else window.addEventListener('load', () => afterPaint(work), { once: true });
 };
 
 /** Saving data, a touch starts nothing: the stream starts at the tap. */
@@ -91,8 +92,17 @@ export function Home() {
   const notificationStartUpScheduled = useRef(false);
   const defineDrawer = () => void defineMenu().then(() => setDrawerReady(true), ignore);
 
-  // Saving data, the playlists are asked at the tap.
-  useEffect(() => whenNotSavingData(() => learnMediaPlaylists(channels.map((channel) => channel.url))), []);
+  // Once the cards are on screen, not before: defining the touch ripple and asking for the playlists
+  // would hold up the frame after theirs, and with it a tap on a card. Saving data, the playlists
+  // are asked at the tap.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        defineTouchRipple();
+        whenNotSavingData(() => learnMediaPlaylists(channels.map((channel) => channel.url)));
+      }),
+    [],
+  );
 
   useEffect(
     () =>

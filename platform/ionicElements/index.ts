@@ -44,7 +44,12 @@ export function setupIonic(config: IonicConfig): void {
   // Ionic hides elements that are not hydrated, which custom elements never are.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
-  for (const define of [defineApp, defineButtons, defineContent, defineHeader, defineRippleEffect, defineSpinner, defineTitle, defineToolbar]) define();
+  for (const define of [defineApp, defineButtons, defineContent, defineHeader, defineSpinner, defineTitle, defineToolbar]) define();
+}
+
+/** Defines the ripple a touch draws; it draws nothing before one, so it need not hold up the first frame. */
+export function defineTouchRipple(): void {
+  defineRippleEffect();
 }
 
 let menuDefined: Promise<void> | undefined;
