@@ -3,18 +3,11 @@ import { fetchCodeAhead } from '../codeAhead/index.ts';
 import { ignore } from '../fireAndForget.ts';
 import type { HlsPool } from './hlsPool.ts';
 import { mediaPlaylists } from './mediaPlaylists.ts';
-import { playsHlsNatively } from './streamSource.ts';
+import { loadHlsStream, playsHlsNatively } from './streamSource.ts';
 
-let hlsStream: Promise<typeof import('./hlsStream.ts')> | undefined;
 const usesHls = () => !playsHlsNatively(document.createElement('video'));
 const withHlsPool = (work: (pool: HlsPool) => void) => {
-  if (!usesHls()) return;
-  hlsStream ??= import('./hlsStream.ts').catch((error: unknown) => {
-    // A failed fetch (the network dropped) is tried again by the next press.
-    hlsStream = undefined;
-    throw error;
-  });
-  hlsStream.then(({ hlsPool }) => work(hlsPool), () => undefined);
+  if (usesHls()) loadHlsStream().then(({ hlsPool }) => work(hlsPool), ignore);
 };
 
 /** Fetches the stream code without running it, where it will run: the element's own HLS needs none. */

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachStream } from './streamSource.ts';
+import { attachStream, loadHlsStream } from './streamSource.ts';
 import type { StreamEvents, StreamSource } from './streamTypes.ts';
+
+const hlsStream = vi.hoisted(() => ({ attachHls: vi.fn(), hlsPool: {} }));
+vi.mock('./hlsStream.ts', () => hlsStream);
 
 const URL = 'http://127.0.0.1:1935/ztv/ztv/playlist.m3u8';
 
@@ -59,5 +62,16 @@ describe('the element’s own HLS', () => {
     expect(events.media).toHaveBeenCalledTimes(1);
     video.dispatchEvent(new Event('error'));
     expect(events.fatal).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('hls.js', () => {
+  it('attaches in the same turn as the opening once the stream code has run', async () => {
+    const video = document.createElement('video');
+    const events = { media: vi.fn(), answered: vi.fn(), failed: vi.fn(), fatal: vi.fn() };
+    await loadHlsStream();
+    void attachStream(video, URL, events);
+    // Not a turn later: by then the new page's frame would have gone first.
+    expect(hlsStream.attachHls).toHaveBeenCalledWith(video, URL, events);
   });
 });
