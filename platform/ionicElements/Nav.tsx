@@ -1,4 +1,4 @@
-import type { FrameworkDelegate } from '@ionic/core/components';
+import { mdTransitionAnimation, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import { useMemo, useRef, useState, type ReactElement, type ReactPortal, type Ref } from 'react';
 import { createPortal } from 'react-dom';
@@ -54,8 +54,10 @@ export function Nav({ ref, root, animated }: NavProps) {
     };
     // The first render's root is the one Ionic is given and adopts.
   }, []);
+  // The page transition given rather than left to Ionic, which fetches its code at the first push:
+  // the pushed page would stay invisible for that round trip.
   return (
-    <ion-nav ref={ref} root={root} animated={animated} delegate={delegate}>
+    <ion-nav ref={ref} root={root} animated={animated} animation={mdTransitionAnimation} delegate={delegate}>
       <div ref={rootHost} className="ion-page">
         {rootPage}
       </div>

@@ -4,7 +4,7 @@
  * icons), and every one of them would come with the home screen's script. Later screens may still
  * use Ionic React; it makes the same elements.
  */
-import { initialize, type FrameworkDelegate, type IonicConfig } from '@ionic/core/components';
+import { initialize, type AnimationBuilder, type FrameworkDelegate, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -24,7 +24,7 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-app': IonElementProps<HTMLIonAppElement>;
       'ion-header': IonElementProps<HTMLIonHeaderElement>;
-      'ion-nav': IonElementProps<HTMLIonNavElement, { root: unknown; animated: boolean; delegate: FrameworkDelegate }>;
+      'ion-nav': IonElementProps<HTMLIonNavElement, { root: unknown; animated: boolean; animation: AnimationBuilder; delegate: FrameworkDelegate }>;
       'ion-toolbar': IonElementProps<HTMLIonToolbarElement>;
       'ion-title': IonElementProps<HTMLIonTitleElement>;
       'ion-buttons': IonElementProps<HTMLIonButtonsElement>;
