@@ -21,16 +21,15 @@ export function Nav({ ref, root, animated }: NavProps) {
   defineCustomElement();
   const [pages, setPages] = useState<readonly ReactPortal[]>([]);
   const rootHost = useRef<HTMLDivElement>(null);
-  // Built once: the same element at every later render, so a push or pop does not render the root again.
-  const [rootPage] = useState(() => root());
+  // The first render's root is the nav's for its life. Its element is built once, so a push or pop
+  // does not render it again.
+  const [first] = useState(() => ({ root, page: root() }));
   const delegate = useMemo<FrameworkDelegate>(() => {
     const portals = new WeakMap<HTMLElement, ReactPortal>();
     let made = 0;
-    let rootAdopted = false;
     return {
       async attachViewToDom(container, page, props, classes) {
-        if (page === root && !rootAdopted && rootHost.current) {
-          rootAdopted = true;
+        if (page === first.root && rootHost.current) {
           // Already drawn: hidden now for Ionic's entrance, it would only blink.
           const shown = ((classes ?? []) as string[]).filter((name) => name !== 'ion-page-invisible');
           rootHost.current.classList.add(...shown);
@@ -52,14 +51,13 @@ export function Nav({ ref, root, animated }: NavProps) {
         host.remove();
       },
     };
-    // The first render's root is the one Ionic is given and adopts.
-  }, []);
+  }, [first]);
   // The page transition given rather than left to Ionic, which fetches its code at the first push:
   // the pushed page would stay invisible for that round trip.
   return (
-    <ion-nav ref={ref} root={root} animated={animated} animation={mdTransitionAnimation} delegate={delegate}>
+    <ion-nav ref={ref} root={first.root} animated={animated} animation={mdTransitionAnimation} delegate={delegate}>
       <div ref={rootHost} className="ion-page">
-        {rootPage}
+        {first.page}
       </div>
       {pages}
     </ion-nav>
