@@ -4,8 +4,8 @@ import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-// Read from this process's environment as the config loads; a malformed value has already stopped the build with one line.
 import { codeAheadModules } from './platform/codeAhead/modules.ts';
+// Read from this process's environment as the config loads; a malformed value has already stopped the build with one line.
 import { settings } from './settings/settings.ts';
 import { codeAhead } from './tools/build/codeAhead.ts';
 import { precompressedFiles } from './tools/build/precompressed.ts';

@@ -3,6 +3,7 @@ import { defineMenu, defineTouchRipple } from '../platform/ionicElements/index.t
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
 import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
 import { ignore } from '../platform/fireAndForget.ts';
+import { loadOnce } from '../platform/loadOnce.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { channelStreamAddress } from '../platform/streamAddress/index.ts';
 import { learnMediaPlaylists, preloadStreamSupport, streamPress } from '../platform/videoPlayer/preload.ts';
@@ -36,16 +37,9 @@ const channels: readonly Channel[] = [
 // The player screen is not part of the home screen's start: its code, and the stream code, are
 // fetched as soon as the page has loaded and the home screen is on screen, well before a finger
 // lands on a card. Waiting for idle as well leaves a phone's CPU busy past the moment a quick user
-// taps. Its page is pushed
-// once the code is there rather than suspended in the page, where a render that React throws away
-// would still have started a stream.
-let playerScreen: Promise<typeof import('./player.tsx')> | undefined;
-const loadPlayerScreen = () =>
-  (playerScreen ??= import('./player.tsx').catch((error: unknown) => {
-    // A failed fetch (the network dropped) is tried again by the next tap.
-    playerScreen = undefined;
-    throw error;
-  }));
+// taps. Its page is pushed once the code is there rather than suspended in the page, where a render
+// that React throws away would still have started a stream. A failed fetch is tried again by the next tap.
+const loadPlayerScreen = loadOnce(() => import('./player.tsx'));
 /** Runs `work` once the frame that the current render paints is on screen. */
 const afterPaint = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work, 0));
 /** Runs `work` once the page has loaded and the frame that the current render paints is on screen. */

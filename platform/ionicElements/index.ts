@@ -14,6 +14,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+import { loadOnce } from '../loadOnce.ts';
 
 export { Nav } from './Nav.tsx';
 
@@ -52,14 +53,9 @@ export function defineTouchRipple(): void {
   defineRippleEffect();
 }
 
-let menuDefined: Promise<void> | undefined;
-
-/** Defines Ionic's menu and menu button, fetching their code on the first call; a failed fetch is tried again by the next. */
-export const defineMenu = (): Promise<void> =>
-  (menuDefined ??= Promise.all([import('@ionic/core/components/ion-menu.js'), import('@ionic/core/components/ion-menu-button.js')]).then(
-    (components) => components.forEach(({ defineCustomElement }) => defineCustomElement()),
-    (error: unknown) => {
-      menuDefined = undefined;
-      throw error;
-    },
-  ));
+/** Defines Ionic's menu and menu button, fetching their code on the first call. */
+export const defineMenu = loadOnce(() =>
+  Promise.all([import('@ionic/core/components/ion-menu.js'), import('@ionic/core/components/ion-menu-button.js')]).then((components) =>
+    components.forEach(({ defineCustomElement }) => defineCustomElement()),
+  ),
+);

@@ -1,3 +1,4 @@
+import { loadOnce } from '../loadOnce.ts';
 import { playableAddress } from '../streamAddress/index.ts';
 import { attachNative } from './nativeStream.ts';
 import type { StreamEvents, StreamSource } from './streamTypes.ts';
@@ -8,28 +9,14 @@ export function playsHlsNatively(video: HTMLVideoElement): boolean {
 }
 
 type HlsStreamCode = typeof import('./hlsStream.ts');
-let hlsStreamLoading: Promise<HlsStreamCode> | undefined;
 /**
  * The stream code once it has run. An opening then attaches in the same turn as the player's first
  * build: an import() of a loaded module still resolves a turn later, after the new page's frame.
  */
 let hlsStreamLoaded: HlsStreamCode | undefined;
 
-/**
- * Loads and runs the stream code, once: here and for the presses on the home screen, so the screens
- * that never play a stream do not carry hls.js. A failed fetch (the network dropped) is tried again
- * by the next call.
- */
-export function loadHlsStream(): Promise<HlsStreamCode> {
-  hlsStreamLoading ??= import('./hlsStream.ts').then(
-    (code) => (hlsStreamLoaded = code),
-    (error: unknown) => {
-      hlsStreamLoading = undefined;
-      throw error;
-    },
-  );
-  return hlsStreamLoading;
-}
+/** Loads and runs the stream code: here and for the presses on the home screen, so the screens that never play a stream do not carry hls.js. */
+export const loadHlsStream = loadOnce(() => import('./hlsStream.ts').then((code) => (hlsStreamLoaded = code)));
 
 /** Plays a channel's stream address `url` in `video`, at the address this build can load (hls.js's pool finds it itself). */
 export async function attachStream(video: HTMLVideoElement, url: string, events: StreamEvents): Promise<StreamSource> {
