@@ -5,7 +5,7 @@ import { AndroidControls } from './AndroidControls.tsx';
 import { FakeVideoController } from '../../tests/unit/fakeVideoController.ts';
 import { IosControls } from './IosControls.tsx';
 import { PlayerViewController } from './playerViewController.ts';
-import { BUILD_DELAY_MS } from './useControlsVisibility.ts';
+import { BUILD_DEADLINE_MS } from './useControlsVisibility.ts';
 
 type Look = 'android' | 'ios';
 
@@ -58,14 +58,20 @@ const tapVideoArea = () => fireEvent.click(screen.getByTestId('video-area'));
 
 describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
   describe('showing and hiding', () => {
-    it('start hidden, show after 0.2 s and hide 3 s after the start; the bars are built, hidden, at 0.1 s', async () => {
-      const { hidden } = await mount(look);
+    it.each([
+      { frames: 'at 0.05 s', framesAt: 50, builtAt: 50 },
+      { frames: 'after the controls first show', framesAt: 1000, builtAt: BUILD_DEADLINE_MS },
+    ])('start hidden, show after 0.2 s and hide 3 s after the start; with the first frames $frames, the bars are built, hidden, at $builtAt ms', async ({ framesAt, builtAt }) => {
+      const { hidden, video } = await mount(look);
+      const built = () => screen.queryByRole('slider') !== null;
+      setTimeout(() => video.report({ hasPlayed: true }), framesAt);
       expect(hidden()).toBe(true);
       // Not built while an opening's first frame is on its way, built before they show so that they fade in.
-      expect(screen.queryByRole('slider')).toBeNull();
-      await advance(BUILD_DELAY_MS);
-      expect([hidden(), screen.queryByRole('slider') !== null]).toEqual([true, true]);
-      await advance(199 - BUILD_DELAY_MS);
+      await advance(builtAt - 1);
+      expect(built()).toBe(false);
+      await advance(1);
+      expect([hidden(), built()]).toEqual([true, true]);
+      await advance(199 - builtAt);
       expect(hidden()).toBe(true);
       await advance(1);
       expect(hidden()).toBe(false);
@@ -114,6 +120,18 @@ describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
       expect(slider.getAttribute('aria-valuenow')).toBe('5');
       act(() => video.report({ position: 6 }));
       expect(slider.getAttribute('aria-valuenow')).toBe('6');
+    });
+
+    it('render nothing on what they never show: the frame size and looping', async () => {
+      let commits = 0;
+      const { video } = await mount(look, { onCommit: () => commits++ });
+      await advance(1000);
+      const committedBefore = commits;
+      act(() => video.report({ size: { width: 640, height: 360 } }));
+      act(() => video.report({ isLooping: false }));
+      expect(commits).toBe(committedBefore);
+      act(() => video.report({ isBuffering: true }));
+      expect(commits).toBeGreaterThan(committedBefore);
     });
 
     it('stay up while paused', async () => {
@@ -234,7 +252,7 @@ describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
 
     it('a tap seeks without pausing', async () => {
       const { video } = await mount(look);
-      await advance(BUILD_DELAY_MS);
+      await advance(BUILD_DEADLINE_MS);
       const bar = screen.getByRole('slider');
       fireEvent.pointerDown(bar, { pointerId: 1, clientX: 100 });
       fireEvent.pointerUp(bar, { pointerId: 1, clientX: 100 });
@@ -264,7 +282,7 @@ describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
 
     it('neither a tap nor a drag does anything before the stream is open', async () => {
       const { video } = await mount(look, { ready: false });
-      await advance(BUILD_DELAY_MS);
+      await advance(BUILD_DEADLINE_MS);
       const bar = screen.getByRole('slider');
       fireEvent.pointerDown(bar, { pointerId: 1, clientX: 100 });
       fireEvent.pointerMove(bar, { pointerId: 1, clientX: 150 });

@@ -1,11 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { VideoController } from '../videoPlayer/index.ts';
+import { useVideoValue } from './useVideoState.ts';
 
 export const SHOW_DELAY_MS = 200;
 /**
- * The bars are built this long after the controls start, hidden, ahead of their first showing so
- * that they fade in: built at once, they would hold up an opening's first frame on a phone's CPU.
+ * The bars are built, hidden, once the stream's first frames are up, and at the latest this long
+ * after the controls start, ahead of their first showing so that they fade in. Built any sooner,
+ * they would hold up an opening's first frame on a phone's CPU, which takes longer than this.
  */
-export const BUILD_DELAY_MS = SHOW_DELAY_MS / 2;
+export const BUILD_DEADLINE_MS = SHOW_DELAY_MS - 40;
 export const HIDE_AFTER_MS = 3000;
 export const FULL_SCREEN_PAUSE_MS = 300;
 
@@ -26,7 +29,8 @@ export interface ControlsVisibility {
 }
 
 /** The show/hide timing every controls instance has of its own: hidden at first, up 0.2 s later. */
-export function useControlsVisibility(options: { showOnStart: boolean; hideOnStart: boolean }): ControlsVisibility {
+export function useControlsVisibility(video: VideoController, options: { showOnStart: boolean; hideOnStart: boolean }): ControlsVisibility {
+  const framesShown = useVideoValue(video, (state) => state.hasPlayed);
   const [hidden, setHidden] = useState(true);
   const [built, setBuilt] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -73,7 +77,7 @@ export function useControlsVisibility(options: { showOnStart: boolean; hideOnSta
 
   useEffect(() => {
     const timers = otherTimers.current;
-    actions.later(BUILD_DELAY_MS, actions.build);
+    actions.later(BUILD_DEADLINE_MS, actions.build);
     if (options.showOnStart) actions.later(SHOW_DELAY_MS, actions.show);
     if (options.hideOnStart) actions.startTimer();
     return () => {
@@ -83,6 +87,10 @@ export function useControlsVisibility(options: { showOnStart: boolean; hideOnSta
     };
     // Once per controls instance: the options are the view's fixed settings.
   }, [actions]);
+
+  useEffect(() => {
+    if (framesShown) actions.build();
+  }, [framesShown, actions]);
 
   return useMemo(
     () => ({
