@@ -59,19 +59,20 @@ const tapVideoArea = () => fireEvent.click(screen.getByTestId('video-area'));
 describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
   describe('showing and hiding', () => {
     it.each([
-      { frames: 'at 0.05 s', framesAt: 50, builtAt: 50 },
-      { frames: 'after the controls first show', framesAt: 1000, builtAt: BUILD_DEADLINE_MS },
-    ])('start hidden, show after 0.2 s and hide 3 s after the start; with the first frames $frames, the bars are built, hidden, at $builtAt ms', async ({ framesAt, builtAt }) => {
+      { frames: 'at 0.05 s', framesAt: 50, builtBy: 50 + 20 },
+      { frames: 'after the controls first show', framesAt: 1000, builtBy: BUILD_DEADLINE_MS },
+    ])('start hidden, show after 0.2 s and hide 3 s after the start; with the first frames $frames, the bars are built, hidden, by $builtBy ms', async ({ framesAt, builtBy }) => {
       const { hidden, video } = await mount(look);
       const built = () => screen.queryByRole('slider') !== null;
-      setTimeout(() => video.report({ hasPlayed: true }), framesAt);
       expect(hidden()).toBe(true);
       // Not built while an opening's first frame is on its way, built before they show so that they fade in.
-      await advance(builtAt - 1);
+      const lookedAt = Math.min(framesAt, builtBy - 1);
+      await advance(lookedAt);
+      if (framesAt === lookedAt) act(() => video.report({ hasPlayed: true }));
       expect(built()).toBe(false);
-      await advance(1);
+      await advance(builtBy - lookedAt);
       expect([hidden(), built()]).toEqual([true, true]);
-      await advance(199 - builtAt);
+      await advance(199 - builtBy);
       expect(hidden()).toBe(true);
       await advance(1);
       expect(hidden()).toBe(false);

@@ -5,10 +5,10 @@ import { useVideoValue } from './useVideoState.ts';
 export const SHOW_DELAY_MS = 200;
 /**
  * The bars are built, hidden, once the stream's first frames are up, and at the latest this long
- * after the controls start, ahead of their first showing so that they fade in. Built any sooner,
- * they would hold up an opening's first frame on a phone's CPU, which takes longer than this.
+ * after the controls start: a frame ahead of their first showing, so that they fade in. Their build
+ * would hold up an opening's first frame, which on a phone's CPU often comes later than 0.1 s.
  */
-export const BUILD_DEADLINE_MS = SHOW_DELAY_MS - 40;
+export const BUILD_DEADLINE_MS = SHOW_DELAY_MS - 20;
 export const HIDE_AFTER_MS = 3000;
 export const FULL_SCREEN_PAUSE_MS = 300;
 
@@ -89,7 +89,10 @@ export function useControlsVisibility(video: VideoController, options: { showOnS
   }, [actions]);
 
   useEffect(() => {
-    if (framesShown) actions.build();
+    if (!framesShown) return undefined;
+    // After the frame that shows the stream's first picture, not before it: the build would hold it up.
+    const frame = requestAnimationFrame(() => actions.later(0, actions.build));
+    return () => cancelAnimationFrame(frame);
   }, [framesShown, actions]);
 
   return useMemo(
