@@ -14,7 +14,7 @@ import { useVideoState } from './useVideoState.ts';
 export function AndroidControls({ controller }: ControlsProps) {
   const video = controller.videoController;
   const fullScreen = useFullScreenFlag(controller);
-  const visibility = useControlsVisibility(video, { showOnStart: controller.showControlsOnInitialize, hideOnStart: controller.autoPlay });
+  const visibility = useControlsVisibility(video.element, { showOnStart: controller.showControlsOnInitialize, hideOnStart: controller.autoPlay });
   // Hidden controls show no time or position: the position's ticks do not render them.
   const state = useVideoState(video, !visibility.hidden);
   // Whether the user (rather than the start of the view) brought the controls up last.
@@ -55,7 +55,7 @@ export function AndroidControls({ controller }: ControlsProps) {
           )}
         </div>
       )}
-      {/* Built once the first frames are up, or shortly before it first shows: until then nobody sees or touches it. */}
+      {/* Built once the video has shown a picture, or shortly before it first shows: until then nobody sees or touches it. */}
       {visibility.built && (
         <div className="ztv-android-bar ztv-fades">
           <ControlButton icon={state.isPlaying ? pause : play} label={state.isPlaying ? 'Pause' : 'Play'} onPress={onPlayPause} />

@@ -16,7 +16,7 @@ import { useVideoState } from './useVideoState.ts';
 export function IosControls({ controller }: ControlsProps) {
   const video = controller.videoController;
   const fullScreen = useFullScreenFlag(controller);
-  const visibility = useControlsVisibility(video, { showOnStart: controller.showControlsOnInitialize, hideOnStart: controller.autoPlay });
+  const visibility = useControlsVisibility(video.element, { showOnStart: controller.showControlsOnInitialize, hideOnStart: controller.autoPlay });
   // Hidden controls show no time or position: the position's ticks do not render them.
   const state = useVideoState(video, !visibility.hidden);
   const actions = useControlActions(controller, visibility);
@@ -51,7 +51,7 @@ export function IosControls({ controller }: ControlsProps) {
   return (
     <div className={`ztv-controls ztv-controls-ios${visibility.hidden ? ' ztv-controls-hidden' : ''}`} onClick={restartTimer}>
       <div className="ztv-video-area ztv-fades" data-testid="video-area" onClick={onVideoAreaTap} />
-      {/* Built once the first frames are up, or shortly before they first show: until then nobody sees or touches them. */}
+      {/* Built once the video has shown a picture, or shortly before they first show: until then nobody sees or touches them. */}
       {visibility.built && (
         <>
           <div className="ztv-ios-top ztv-fades">

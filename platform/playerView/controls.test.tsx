@@ -68,7 +68,7 @@ describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
       // Not built while an opening's first frame is on its way, built before they show so that they fade in.
       const lookedAt = Math.min(framesAt, builtBy - 1);
       await advance(lookedAt);
-      if (framesAt === lookedAt) act(() => video.report({ hasPlayed: true }));
+      if (framesAt === lookedAt) act(() => void video.element.dispatchEvent(new Event('playing')));
       expect(built()).toBe(false);
       await advance(builtBy - lookedAt);
       expect([hidden(), built()]).toEqual([true, true]);

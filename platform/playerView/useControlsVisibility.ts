@@ -1,10 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { VideoController } from '../videoPlayer/index.ts';
-import { useVideoValue } from './useVideoState.ts';
 
 export const SHOW_DELAY_MS = 200;
 /**
- * The bars are built, hidden, once the stream's first frames are up, and at the latest this long
+ * The bars are built, hidden, once the video has presented a frame, and at the latest this long
  * after the controls start: a frame ahead of their first showing, so that they fade in. Their build
  * would hold up an opening's first frame, which on a phone's CPU often comes later than 0.1 s.
  */
@@ -28,9 +26,34 @@ export interface ControlsVisibility {
   hideForFullScreenSwitch(onShown?: () => void): void;
 }
 
+/**
+ * Runs `run` in a task after the frame in which `element` presents a picture, and returns what
+ * cancels it. Where the browser does not report presented frames, after the frame that follows
+ * the start of playback.
+ */
+function afterPresentedFrame(element: HTMLVideoElement, run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const runAfter = () => (timer = setTimeout(run));
+  // Not in every WebView this app runs in, whatever the DOM typings say.
+  if (typeof element.requestVideoFrameCallback === 'function') {
+    const callback = element.requestVideoFrameCallback(runAfter);
+    return () => {
+      element.cancelVideoFrameCallback(callback);
+      clearTimeout(timer);
+    };
+  }
+  let frame: number | undefined;
+  const onPlaying = () => (frame = requestAnimationFrame(runAfter));
+  element.addEventListener('playing', onPlaying, { once: true });
+  return () => {
+    element.removeEventListener('playing', onPlaying);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The show/hide timing every controls instance has of its own: hidden at first, up 0.2 s later. */
-export function useControlsVisibility(video: VideoController, options: { showOnStart: boolean; hideOnStart: boolean }): ControlsVisibility {
-  const framesShown = useVideoValue(video, (state) => state.hasPlayed);
+export function useControlsVisibility(video: HTMLVideoElement, options: { showOnStart: boolean; hideOnStart: boolean }): ControlsVisibility {
   const [hidden, setHidden] = useState(true);
   const [built, setBuilt] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -88,12 +111,8 @@ export function useControlsVisibility(video: VideoController, options: { showOnS
     // Once per controls instance: the options are the view's fixed settings.
   }, [actions]);
 
-  useEffect(() => {
-    if (!framesShown) return undefined;
-    // After the frame that shows the stream's first picture, not before it: the build would hold it up.
-    const frame = requestAnimationFrame(() => actions.later(0, actions.build));
-    return () => cancelAnimationFrame(frame);
-  }, [framesShown, actions]);
+  // After the frame that shows the stream's first picture, not before it: the build would hold it up.
+  useEffect(() => afterPresentedFrame(video, actions.build), [video, actions]);
 
   return useMemo(
     () => ({

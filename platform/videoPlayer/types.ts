@@ -25,8 +25,6 @@ export interface VideoState {
   readonly volume: number;
   /** Set once playback has failed for good. */
   readonly errorDescription: string | undefined;
-  /** The stream has shown frames: from then on a failure is a break to ride out, not an error. */
-  readonly hasPlayed: boolean;
 }
 
 export const initialVideoState: VideoState = {
@@ -40,7 +38,6 @@ export const initialVideoState: VideoState = {
   isLooping: false,
   volume: 1,
   errorDescription: undefined,
-  hasPlayed: false,
 };
 
 /** Plays one network stream in one media element, which the views place on screen. */

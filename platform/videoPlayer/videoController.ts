@@ -35,6 +35,8 @@ class HtmlVideoController implements VideoController {
   private released = false;
   private abortOpening: ((error: Error) => void) | undefined;
   private releasing: Promise<void> | undefined;
+  /** The stream has shown frames: from then on a failure is a break to ride out, not an error. */
+  private hasPlayed = false;
   /** Counts the stream's fresh loads, so that a play cut short by one is not taken for the user's pause. */
   private loads = 0;
   private stopWatchingStall: (() => void) | undefined;
@@ -52,15 +54,15 @@ class HtmlVideoController implements VideoController {
     media: () => {
       this.breaks.mediaArrived();
       // Stopped by itself at the newest media of a live stream (below): the new media plays on.
-      if (this.value.hasPlayed && this.value.isPlaying && this.element.paused) void this.startElement();
+      if (this.hasPlayed && this.value.isPlaying && this.element.paused) void this.startElement();
     },
     answered: () => this.breaks.answered(),
     failed: (description, gone) => {
-      if (this.value.hasPlayed) this.breaks.failed(description);
+      if (this.hasPlayed) this.breaks.failed(description);
       // A 4xx on the opening: the stream is not there, and retrying will not put it there.
       else if (gone) this.failOpening(description);
     },
-    fatal: (description) => (this.value.hasPlayed ? this.breaks.broke(description) : this.failOpening(description)),
+    fatal: (description) => (this.hasPlayed ? this.breaks.broke(description) : this.failOpening(description)),
   };
 
   constructor(readonly url: string) {
@@ -90,7 +92,10 @@ class HtmlVideoController implements VideoController {
     },
     progress: () => this.update({ buffered: rangesOf(this.element.buffered) }),
     waiting: () => this.update({ isBuffering: true }),
-    playing: () => this.update({ hasPlayed: true, isBuffering: this.breaks.isBroken }),
+    playing: () => {
+      this.hasPlayed = true;
+      this.update({ isBuffering: this.breaks.isBroken });
+    },
     canplay: () => this.update({ isBuffering: this.breaks.isBroken }),
     seeked: () => this.updatePosition(),
     // The element can stop by itself (a media session control, the end without looping). WebKit
@@ -175,7 +180,7 @@ class HtmlVideoController implements VideoController {
   private watchForBreaks(): void {
     window.addEventListener('online', this.onOnline);
     this.stopWatchingStall = watchForStall(
-      () => ({ meantToPlay: this.value.hasPlayed && this.value.isPlaying, position: this.element.currentTime }),
+      () => ({ meantToPlay: this.hasPlayed && this.value.isPlaying, position: this.element.currentTime }),
       // hls.js reports nothing, yet the picture stands still: a break all the same.
       (since) => this.breaks.broke('Playback stalled', since),
     );
