@@ -123,18 +123,6 @@ describe.each<Look>(['android', 'ios'])('%s controls', (look) => {
       expect(slider.getAttribute('aria-valuenow')).toBe('6');
     });
 
-    it('render nothing on what they never show: the frame size and looping', async () => {
-      let commits = 0;
-      const { video } = await mount(look, { onCommit: () => commits++ });
-      await advance(1000);
-      const committedBefore = commits;
-      act(() => video.report({ size: { width: 640, height: 360 } }));
-      act(() => video.report({ isLooping: false }));
-      expect(commits).toBe(committedBefore);
-      act(() => video.report({ isBuffering: true }));
-      expect(commits).toBeGreaterThan(committedBefore);
-    });
-
     it('stay up while paused', async () => {
       const { hidden, video } = await mount(look);
       await advance(1000);

@@ -2,37 +2,25 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { VideoController, VideoState } from '../videoPlayer/index.ts';
 
 /**
- * What the controls show of the state. The frame size, looping and a failure (which the player box
- * shows itself) are not among it: a change of those alone, such as the frame size that the stream
- * reports just before its first frame, renders nothing.
+ * Whether two states differ only in what moves on its own while a stream plays: the position, the
+ * buffered ranges and a live stream's growing duration (though not in whether it is known).
  */
-const SHOWN = ['isInitialized', 'duration', 'position', 'buffered', 'isPlaying', 'isBuffering', 'volume'] as const;
+const differsInProgressOnly = (a: VideoState, b: VideoState): boolean =>
+  (Object.keys(a) as (keyof VideoState)[]).every(
+    (key) => key === 'position' || key === 'buffered' || (key === 'duration' ? (a.duration === undefined) === (b.duration === undefined) : a[key] === b[key]),
+  );
 
 /**
- * Whether the controls would show `b` other than `a`. Without `showsProgress` what moves on its own
- * while a stream plays does not count: the position, the buffered ranges and a live stream's growing
- * duration (though whether it is known does).
- */
-function showsOtherwise(a: VideoState, b: VideoState, showsProgress: boolean): boolean {
-  return SHOWN.some((key) => {
-    if (a[key] === b[key]) return false;
-    if (showsProgress) return true;
-    return key === 'duration' ? (a.duration === undefined) !== (b.duration === undefined) : key !== 'position' && key !== 'buffered';
-  });
-}
-
-/**
- * The controller's state, rendering when what the controls show of it changes. While
- * `showsProgress` is false (the view's progress is hidden), a change of the playing position or the
- * buffer alone does not render either: the view gets the latest state with its next render for
- * another reason.
+ * The controller's state, rendering on each change. While `showsProgress` is false (the view's
+ * progress is hidden), a change of the playing position or the buffer alone does not render: the
+ * view gets the latest state with its next render for another reason.
  */
 export function useVideoState(video: VideoController, showsProgress = true): VideoState {
   const shown = useRef<VideoState>(video.value);
   const subscribe = useCallback((onChange: () => void) => video.addListener(onChange), [video]);
   return useSyncExternalStore(subscribe, () => {
     const latest = video.value;
-    if (showsOtherwise(shown.current, latest, showsProgress)) shown.current = latest;
+    if (showsProgress || !differsInProgressOnly(shown.current, latest)) shown.current = latest;
     return shown.current;
   });
 }
