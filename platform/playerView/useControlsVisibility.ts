@@ -53,7 +53,7 @@ function afterPresentedFrame(element: HTMLVideoElement, run: () => void): () => 
 }
 
 /** The show/hide timing every controls instance has of its own: hidden at first, up 0.2 s later. */
-export function useControlsVisibility(video: HTMLVideoElement, options: { showOnStart: boolean; hideOnStart: boolean }): ControlsVisibility {
+export function useControlsVisibility(element: HTMLVideoElement, options: { showOnStart: boolean; hideOnStart: boolean }): ControlsVisibility {
   const [hidden, setHidden] = useState(true);
   const [built, setBuilt] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -112,7 +112,7 @@ export function useControlsVisibility(video: HTMLVideoElement, options: { showOn
   }, [actions]);
 
   // After the frame that shows the stream's first picture, not before it: the build would hold it up.
-  useEffect(() => afterPresentedFrame(video, actions.build), [video, actions]);
+  useEffect(() => afterPresentedFrame(element, actions.build), [element, actions]);
 
   return useMemo(
     () => ({
