@@ -2,7 +2,9 @@ import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { ErrorTypes, Events } from 'hls.js/light';
 import { hlsPool } from './hlsPool.ts';
+import { resumePoint } from './liveResume.ts';
 import { answersWithPlaylist } from './playlistProbe.ts';
+import { rangesOf } from './timeRanges.ts';
 import type { StreamEvents, StreamSource } from './streamTypes.ts';
 
 // The one module that the app loads hls.js through, lazily: the home screen's presses reach the
@@ -22,11 +24,16 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
     hls = playOn(video, url, events, hlsPool.start(url));
   };
   return {
-    liveEdgeIfBehind(position) {
+    resumePointIfBehind(position) {
       const details = hls.latestLevelDetails;
       const livePosition = hls.liveSyncPosition;
-      if (!details?.live || livePosition === null || position >= details.fragmentStart) return undefined;
-      return livePosition;
+      if (!details?.live || livePosition === null) return undefined;
+      return resumePoint(position, {
+        windowStart: details.fragmentStart,
+        livePosition,
+        segments: details.fragments.map(({ start, end }) => ({ start, end })),
+        buffered: rangesOf(video.buffered),
+      });
     },
     ends: () => hls.latestLevelDetails?.live === false,
     async reconnect() {

@@ -117,7 +117,7 @@ export function attachNative(video: HTMLVideoElement, url: string, events: Strea
   video.src = url;
   return {
     clock,
-    liveEdgeIfBehind: (position) => {
+    resumePointIfBehind: (position) => {
       const { seekable } = video;
       if (seekable.length === 0) return undefined;
       const start = seekable.start(0);

@@ -35,7 +35,7 @@ describe('the element’s own HLS', () => {
     { what: 'slid out of the window: jumps', start: 60, position: 55, edge: 94 },
   ])('the live edge, $what', ({ start, position, edge }) => {
     window_.start = start;
-    expect(source.liveEdgeIfBehind(position)).toBe(edge);
+    expect(source.resumePointIfBehind(position)).toBe(edge);
   });
 
   it.each([

@@ -25,7 +25,7 @@ export interface StreamSource {
   /** Absent where the element's own clock is the viewer's. */
   readonly clock?: StreamClock;
   /** Where playback should continue when a live position has slid out of the playlist's window, if it has. */
-  liveEdgeIfBehind(position: number): number | undefined;
+  resumePointIfBehind(position: number): number | undefined;
   /** The stream has an end (a recording with an end list): only such a stream can loop. */
   ends(): boolean;
   /** One attempt to reach the stream after a break: true when it answered and loading has started again from the live edge. */

@@ -31,7 +31,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   attached.calls = [];
   attached.source = {
-    liveEdgeIfBehind: vi.fn<StreamSource['liveEdgeIfBehind']>(() => undefined),
+    resumePointIfBehind: vi.fn<StreamSource['resumePointIfBehind']>(() => undefined),
     ends: vi.fn<StreamSource['ends']>(() => false),
     reconnect: vi.fn<StreamSource['reconnect']>(async () => true),
     stopLoading: vi.fn<StreamSource['stopLoading']>(),
@@ -143,7 +143,7 @@ describe('video controller', () => {
     const controller = await openedController();
     Object.defineProperty(controller.element, 'played', { value: { length: played } });
     controller.element.currentTime = 3;
-    attached.source.liveEdgeIfBehind.mockReturnValue(42);
+    attached.source.resumePointIfBehind.mockReturnValue(42);
     await controller.play();
     expect(controller.element.currentTime).toBe(expected);
   });

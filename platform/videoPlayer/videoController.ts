@@ -3,7 +3,8 @@ import { BreakWatcher } from './breakWatcher.ts';
 import { watchForStall } from './stallWatch.ts';
 import { attachStream } from './streamSource.ts';
 import type { StreamEvents, StreamSource } from './streamTypes.ts';
-import { initialVideoState, type TimeRange, type VideoController, type VideoState } from './types.ts';
+import { rangesOf } from './timeRanges.ts';
+import { initialVideoState, type VideoController, type VideoState } from './types.ts';
 
 const POSITION_INTERVAL_MS = 500;
 
@@ -11,10 +12,6 @@ class ReleasedError extends Error {
   constructor() {
     super('The video controller was released.');
   }
-}
-
-function rangesOf(ranges: TimeRanges): TimeRange[] {
-  return Array.from({ length: ranges.length }, (_, index) => ({ start: ranges.start(index), end: ranges.end(index) }));
 }
 
 /** Makes the controller for a network address; nothing is loaded until `open()`. */
@@ -228,8 +225,8 @@ class HtmlVideoController implements VideoController {
 
   private async startElement(): Promise<void> {
     // Before the first frame hls.js is still choosing its own live start; a jump now costs a segment.
-    const liveEdge = this.element.played.length > 0 ? this.source?.liveEdgeIfBehind(this.element.currentTime) : undefined;
-    if (liveEdge !== undefined) this.element.currentTime = liveEdge;
+    const resumeAt = this.element.played.length > 0 ? this.source?.resumePointIfBehind(this.element.currentTime) : undefined;
+    if (resumeAt !== undefined) this.element.currentTime = resumeAt;
     this.startPositionTimer();
     const load = this.loads;
     try {
