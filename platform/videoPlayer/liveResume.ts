@@ -14,7 +14,8 @@ export interface LiveResumeView {
   buffered: readonly TimeRange[];
 }
 
-const bufferedRangeOf = (buffered: readonly TimeRange[], { start, end }: TimeRange) =>
+/** The buffered range that holds `start` to `end`, give or take a hole hls.js plays over itself. */
+const bufferedRangeOf = (buffered: readonly TimeRange[], start: number, end: number) =>
   buffered.find((range) => range.start <= start + BUFFER_HOLE_SECONDS && range.end >= end - BUFFER_HOLE_SECONDS);
 
 /**
@@ -22,7 +23,7 @@ const bufferedRangeOf = (buffered: readonly TimeRange[], { start, end }: TimeRan
  *
  * Normally the live point. A pause fills the buffer up to its target and no further, so after a long
  * one the live point's segment has often not been fetched yet, while the segment before it has: the
- * picture then moves at once from that segment's start, at most a segment further from live, which
+ * picture then moves at once from that segment's start, under two segments further from live, which
  * the catch-up rate wins back, instead of standing until the live point's segment has come.
  */
 export function resumePoint(position: number, view: LiveResumeView): number | undefined {
@@ -30,7 +31,7 @@ export function resumePoint(position: number, view: LiveResumeView): number | un
   if (position >= windowStart) return undefined;
   const live = segments.findIndex((segment) => segment.start <= livePosition && livePosition < segment.end);
   const before = segments[live - 1];
-  if (live < 1 || !before || bufferedRangeOf(buffered, { start: livePosition, end: livePosition })) return livePosition;
-  const range = bufferedRangeOf(buffered, before);
+  if (!before || bufferedRangeOf(buffered, livePosition, livePosition + BUFFER_HOLE_SECONDS)) return livePosition;
+  const range = bufferedRangeOf(buffered, before.start, before.end);
   return range ? Math.max(before.start, range.start) : livePosition;
 }
