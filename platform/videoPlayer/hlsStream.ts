@@ -31,7 +31,7 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
       return resumePoint(position, {
         windowStart: details.fragmentStart,
         livePosition,
-        segments: details.fragments.map(({ start, end }) => ({ start, end })),
+        segments: details.fragments,
         buffered: rangesOf(video.buffered),
       });
     },
