@@ -8,6 +8,15 @@ const made = vi.hoisted(() => ({
   videos: [] as { url: string; release: () => Promise<void> }[],
   views: [] as { settings: Record<string, unknown>; start: () => void; dispose: () => void }[],
   shared: [] as string[],
+  sessions: [] as { title: string; start: () => void; close: (stopped: unknown) => void }[],
+}));
+
+vi.mock('../platform/playbackSession/index.ts', () => ({
+  openPlaybackSession: ({ title }: { title: string }) => {
+    const session = { title, start: vi.fn(), close: vi.fn() };
+    made.sessions.push(session);
+    return session;
+  },
 }));
 
 vi.mock('../platform/videoPlayer/index.ts', () => ({
@@ -62,6 +71,7 @@ beforeEach(() => {
   made.videos.length = 0;
   made.views.length = 0;
   made.shared.length = 0;
+  made.sessions.length = 0;
 });
 
 describe('player screen', () => {
@@ -95,11 +105,14 @@ describe('player screen', () => {
     expect(made.shared).toEqual([text, text]);
   });
 
-  it('releases its stream and its player view when it closes; a new screen makes new ones', () => {
+  it('releases its stream, its player view and its playback session when it closes; a new screen makes new ones', () => {
     const first = render(<Player title="TV 1" url={URL} />);
+    expect(made.sessions.map((session) => [session.title, vi.mocked(session.start).mock.calls.length])).toEqual([['TV 1', 1]]);
     first.unmount();
     expect(made.videos[0].release).toHaveBeenCalledTimes(1);
     expect(made.views[0].dispose).toHaveBeenCalledTimes(1);
+    // The session lets other apps' audio go on only once the release has stopped the element.
+    expect(made.sessions[0].close).toHaveBeenCalledWith(vi.mocked(made.videos[0].release).mock.results[0].value);
     render(<Player title="TV 1" url={URL} />);
     expect(made.videos).toHaveLength(2);
     expect(made.videos[1].release).not.toHaveBeenCalled();
@@ -109,7 +122,7 @@ describe('player screen', () => {
     const state = new _PlayerState({ title: 'TV 1', url: URL }, { screen: 'player', mounted: true } as never);
     state.start();
     state.dispose();
-    expect([state._videoController, state._playerViewController, state._clearMediaSession]).toEqual([undefined, undefined, undefined]);
+    expect([state._videoController, state._playerViewController, state._playbackSession]).toEqual([undefined, undefined, undefined]);
   });
 });
 

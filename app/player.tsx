@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useState, type MouseEvent } from 'react';
 import '../platform/ionicElements/backButton.ts';
 import { adClient, type AdValues, type InterstitialEventKind } from '../platform/ads/index.ts';
-import { showInMediaSession } from '../platform/mediaSession/index.ts';
 import { useScreenContext, type ScreenContext } from '../platform/navigation/index.ts';
+import { openPlaybackSession, type PlaybackSession } from '../platform/playbackSession/index.ts';
 import { PlayerView, PlayerViewController } from '../platform/playerView/index.ts';
 import { shareText } from '../platform/share/index.ts';
 import { createVideoController, type VideoController } from '../platform/videoPlayer/index.ts';
@@ -33,7 +33,8 @@ export class _PlayerState {
   // and a closed screen's stream has no business staying in memory that long.
   _videoController: VideoController | undefined;
   _playerViewController: PlayerViewController | undefined;
-  _clearMediaSession: (() => void) | undefined;
+  /** What the phone does to the open channel: background, calls, headphones, system controls, Picture-in-Picture. */
+  _playbackSession: PlaybackSession | undefined;
 
   // Making the controllers opens nothing; the first build needs them to bind the player view.
   constructor(
@@ -59,7 +60,10 @@ export class _PlayerState {
     scheduleNotificationStartUp(this.context);
     setTimeout(() => this._showInterstitialAd(), START_SHOW_AFTER);
     this._playerViewController?.start();
-    if (this._videoController) this._clearMediaSession = showInMediaSession({ title: this.props.title, artwork: this.props.artwork, video: this._videoController });
+    if (this._videoController) {
+      this._playbackSession = openPlaybackSession({ title: this.props.title, artwork: this.props.artwork, video: this._videoController });
+      this._playbackSession.start();
+    }
   }
 
   /** After every committed build. */
@@ -68,10 +72,10 @@ export class _PlayerState {
   }
 
   dispose(): void {
-    void this._videoController?.release();
+    const released = this._videoController?.release();
     this._playerViewController?.dispose();
-    this._clearMediaSession?.();
-    this._videoController = this._playerViewController = this._clearMediaSession = undefined;
+    this._playbackSession?.close(released);
+    this._videoController = this._playerViewController = this._playbackSession = undefined;
   }
 
   /** The share button's tap: a note about the share, if any, shows just above the button. */

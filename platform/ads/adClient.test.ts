@@ -28,7 +28,7 @@ vi.mock('@capacitor/app', () => import('../../tests/unit/fakeNativeApp.ts'));
 vi.mock('@zorvani/capacitor-media-controls', () => import('../../tests/unit/fakeNativeApp.ts'));
 
 const { adClient } = await import('./adClient.ts');
-const { offerPictureInPictureOnLeave } = await import('../pictureInPicture/index.ts');
+const { openPlaybackSession } = await import('../playbackSession/index.ts');
 
 const placementId = '123456789012345_123456789012345';
 const emit = (eventName: InterstitialEventName, event: AdEvent) => plugin.emit(eventName, event);
@@ -142,7 +142,9 @@ describe("an interstitial and the channel's Picture-in-Picture on Android", () =
   /** A playing channel whose offer the activity has. */
   async function playingChannel() {
     const video = new FakeVideoController();
-    const withdraw = offerPictureInPictureOnLeave(video);
+    const session = openPlaybackSession({ title: 'TV 1', video });
+    session.start();
+    const withdraw = () => session.close();
     video.report({ isPlaying: true });
     await settle();
     return withdraw;

@@ -1,5 +1,5 @@
 import { AudienceNetwork, type AdEvent, type InterstitialEventName } from '@zorvani/capacitor-audience-network';
-import { withholdPictureInPicture, type PictureInPictureHold } from '../pictureInPicture/index.ts';
+import { appInForeground, coverApp, type AppCover } from '../playbackSession/index.ts';
 
 export type InterstitialEventKind = 'displayed' | 'dismissed' | 'error' | 'loaded' | 'clicked' | 'loggingImpression';
 export type NativeBannerEventKind = 'error' | 'loaded' | 'clicked' | 'loggingImpression' | 'mediaDownloaded';
@@ -42,23 +42,27 @@ export async function succeeded(request: () => Promise<unknown>): Promise<boolea
 /**
  * An interstitial is an activity of its own that the app starts over itself, and the playing channel
  * must not shrink into Picture-in-Picture for it: the window is withheld from the first show request
- * until no request is pending and the ad that showed is gone (dismissed, or failed).
+ * until no request is pending and the ad that showed is gone (dismissed, or failed). Nor may it cover
+ * a channel that plays in Picture-in-Picture or an app in the background: a show that falls due
+ * there is not made.
  */
 function interstitialCover() {
   let pending = 0;
   let onScreen = false;
-  let hold: PictureInPictureHold | undefined;
+  let cover: AppCover | undefined;
   const giveBackWhenUncovered = () => {
-    if (pending > 0 || onScreen || !hold) return;
-    hold.giveBack();
-    hold = undefined;
+    if (pending > 0 || onScreen || !cover) return;
+    cover.giveBack();
+    cover = undefined;
   };
   return {
     async show(request: () => Promise<boolean>): Promise<boolean> {
       pending += 1;
-      hold ??= withholdPictureInPicture();
-      await hold.withheld;
-      const shown = await request();
+      cover ??= coverApp();
+      await cover.ready;
+      const inForeground = await appInForeground();
+      if (!inForeground) console.log('Interstitial not shown: the app is not in the foreground');
+      const shown = inForeground && (await request());
       pending -= 1;
       onScreen ||= shown;
       giveBackWhenUncovered();

@@ -1,8 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { ignore } from '../fireAndForget.ts';
-import { followAppVisibility, type AppVisibilityListener } from '../appVisibility/index.ts';
-
-export { offerPictureInPictureOnLeave, withholdPictureInPicture, type PictureInPictureHold } from './activityPictureInPicture.ts';
 
 type PresentationMode = 'inline' | 'picture-in-picture' | 'fullscreen';
 
@@ -47,9 +44,8 @@ export function togglePictureInPicture(element: HTMLVideoElement): void {
   }
 }
 
-/** The events after which `element` may have left its window: the standard one and WebKit's. */
-const LEAVE_EVENTS = ['leavepictureinpicture', 'webkitpresentationmodechanged'];
-const CHANGE_EVENTS = ['enterpictureinpicture', ...LEAVE_EVENTS];
+/** The events after which `element` may have entered or left its window: the standard ones and WebKit's. */
+const CHANGE_EVENTS = ['enterpictureinpicture', 'leavepictureinpicture', 'webkitpresentationmodechanged'];
 
 /**
  * Whether the player's own controls offer the window: on the iPhone, where going Home does not take
@@ -64,37 +60,5 @@ export function followPictureInPicture(element: HTMLVideoElement, onChange: () =
   for (const name of CHANGE_EVENTS) element.addEventListener(name, onChange);
   return () => {
     for (const name of CHANGE_EVENTS) element.removeEventListener(name, onChange);
-  };
-}
-
-/**
- * Follows the app into the background and back as `followAppVisibility` does, except that a video
- * the user keeps in Picture-in-Picture is still being watched: the app counts as hidden for it only
- * once it leaves that window while the page is hidden.
- */
-export function followAppVisibilityOutsidePictureInPicture(element: HTMLVideoElement, listener: AppVisibilityListener): () => void {
-  let appHidden = false;
-  let reportedHidden = false;
-  const reportHidden = () => {
-    reportedHidden = true;
-    listener.onHidden();
-  };
-  const stopFollowingApp = followAppVisibility({
-    onHidden: () => {
-      appHidden = true;
-      if (!reportedHidden && !isInPictureInPicture(element)) reportHidden();
-    },
-    onVisible: () => {
-      appHidden = false;
-      if (!reportedHidden) return;
-      reportedHidden = false;
-      listener.onVisible();
-    },
-  });
-  const onMaybeLeft = () => appHidden && !reportedHidden && !isInPictureInPicture(element) && reportHidden();
-  for (const name of LEAVE_EVENTS) element.addEventListener(name, onMaybeLeft);
-  return () => {
-    stopFollowingApp();
-    for (const name of LEAVE_EVENTS) element.removeEventListener(name, onMaybeLeft);
   };
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { ignore } from '../fireAndForget.ts';
-import { withholdPictureInPicture } from '../pictureInPicture/index.ts';
+import { coverApp } from '../playbackSession/index.ts';
 import { showConfirmation } from './confirmation.tsx';
 
 /**
@@ -12,11 +12,11 @@ import { showConfirmation } from './confirmation.tsx';
 export function shareText(text: string, from?: HTMLElement): void {
   if (Capacitor.isNativePlatform()) {
     // The sheet is an activity of its own, up until the plugin settles (the user back in the app).
-    const hold = withholdPictureInPicture();
-    void hold.withheld
+    const cover = coverApp();
+    void cover.ready
       .then(() => Share.share({ text }))
       .catch(ignore)
-      .finally(hold.giveBack);
+      .finally(cover.giveBack);
     return;
   }
   if (typeof navigator.share === 'function') {

@@ -27,7 +27,7 @@ vi.mock('@capacitor/share', async () => {
 vi.mock('./confirmation.tsx', () => ({ showConfirmation: (message: string) => sheet.confirmations.push(message) }));
 
 const { shareText } = await import('./index.ts');
-const { offerPictureInPictureOnLeave } = await import('../pictureInPicture/index.ts');
+const { openPlaybackSession } = await import('../playbackSession/index.ts');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const TEXT = 'Download Zorvani Live TV Android App https://play.google.com/store/apps/details?id=vorazazer.uvur.orizuvorezova';
 
@@ -58,7 +58,9 @@ describe('share', () => {
     async (outcome) => {
       native.platform = 'android';
       const video = new FakeVideoController();
-      const withdraw = offerPictureInPictureOnLeave(video);
+      const session = openPlaybackSession({ title: 'TV 1', video });
+      session.start();
+      const withdraw = () => session.close();
       video.report({ isPlaying: true });
       await settle();
       native.calls = [];

@@ -19,6 +19,11 @@ export interface VideoState {
   readonly buffered: readonly TimeRange[];
   /** Asked to play (by play(), until pause() or an error), not a report that frames are moving. */
   readonly isPlaying: boolean;
+  /**
+   * `isPlaying` last changed because the element started or stopped by itself (the system's audio
+   * focus, the buttons of a Picture-in-Picture window), not through play(), pause() or a refused play.
+   */
+  readonly changedByMedia: boolean;
   readonly isBuffering: boolean;
   readonly isLooping: boolean;
   /** 0 to 1. */
@@ -34,6 +39,7 @@ export const initialVideoState: VideoState = {
   position: 0,
   buffered: [],
   isPlaying: false,
+  changedByMedia: false,
   isBuffering: false,
   isLooping: false,
   volume: 1,
@@ -55,6 +61,10 @@ export interface VideoController {
   seekTo(seconds: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
+  /** Stops loading and watching for breaks while nothing can be seen; pausing is the caller's. */
+  suspend(): void;
+  /** Loads again after `suspend()`; playing is the caller's. */
+  resume(): void;
   /** Lets go of the stream, the timers, the listeners and the element's source; safe while opening. */
   release(): Promise<void>;
 }

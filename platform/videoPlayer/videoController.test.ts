@@ -18,9 +18,8 @@ vi.mock('./streamSource.ts', () => ({
 }));
 
 const URL = 'http://127.0.0.1:1935/ztv/ztv/playlist.m3u8';
-let hidden = false;
 const made: VideoController[] = [];
-/** Every controller a test makes is released after it, so none follows the next test's page visibility. */
+/** Every controller a test makes is released after it, so none leaves timers for the next test. */
 const createVideoController = (url: string) => {
   const controller = makeController(url);
   made.push(controller);
@@ -45,8 +44,6 @@ beforeEach(() => {
     Object.defineProperty(this, 'paused', { configurable: true, value: true });
   });
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
-  hidden = false;
-  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => (hidden ? 'hidden' : 'visible'));
 });
 afterEach(async () => {
   attached.finish?.();
@@ -55,10 +52,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const setHidden = (value: boolean) => {
-  hidden = value;
-  document.dispatchEvent(new Event('visibilitychange'));
-};
 
 /** The stream attaches and its metadata arrives: 480×320, 8 s of window. */
 async function becomeReady(video: HTMLVideoElement) {
@@ -122,18 +115,15 @@ describe('video controller', () => {
     expect(controller.value.position).toBe(1.5);
   });
 
-  it.each([
-    { playing: true, resumes: true },
-    { playing: false, resumes: false },
-  ])('a hidden app pauses; back in the foreground it resumes only if it was playing ($playing)', async ({ playing, resumes }) => {
+  it('the element stopping and starting by itself is what the state says, marked as the media\'s own', async () => {
     const controller = await openedController();
-    if (playing) await controller.play();
-    setHidden(true);
-    expect(controller.value.isPlaying).toBe(false);
-    expect(controller.element.paused).toBe(true);
-    setHidden(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(controller.value.isPlaying).toBe(resumes);
+    await controller.play();
+    controller.element.dispatchEvent(new Event('pause'));
+    expect(controller.value).toMatchObject({ isPlaying: false, changedByMedia: true });
+    controller.element.dispatchEvent(new Event('play'));
+    expect(controller.value).toMatchObject({ isPlaying: true, changedByMedia: true });
+    await controller.pause();
+    expect(controller.value).toMatchObject({ isPlaying: false, changedByMedia: false });
   });
 
   it.each([
@@ -167,7 +157,7 @@ describe('video controller', () => {
     expect(controller.value.errorDescription).toBe('networkError: manifestLoadError');
   });
 
-  it('a release during the opening waits for it, then lets go of the stream, the element and the app lifecycle', async () => {
+  it('a release during the opening waits for it, then lets go of the stream and the element', async () => {
     const controller = createVideoController(URL);
     const changes = vi.fn();
     controller.addListener(changes);
@@ -189,8 +179,8 @@ describe('video controller', () => {
     expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
     changes.mockClear();
     await controller.play();
-    setHidden(true);
-    setHidden(false);
+    controller.suspend();
+    controller.resume();
     controller.element.dispatchEvent(new Event('waiting'));
     await vi.advanceTimersByTimeAsync(5000);
     expect(changes).not.toHaveBeenCalled();
@@ -264,13 +254,14 @@ describe('video controller through a break', () => {
     expect(attached.source.reconnect).toHaveBeenCalledTimes(attempts + 1);
   });
 
-  it('a hidden app stops loading and a visible one loads again', async () => {
-    await playingController();
-    setHidden(true);
+  it('a suspended player stops loading and rides out no break; resumed, it loads again', async () => {
+    const { controller } = await playingController();
+    await controller.pause();
+    controller.suspend();
     expect(attached.source.stopLoading).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(attached.source.reconnect).not.toHaveBeenCalled();
-    setHidden(false);
+    controller.resume();
     expect(attached.source.resumeLoading).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,3 @@
-import { followAppVisibilityOutsidePictureInPicture } from '../pictureInPicture/index.ts';
 import { BreakWatcher } from './breakWatcher.ts';
 import { watchForStall } from './stallWatch.ts';
 import { attachStream } from './streamSource.ts';
@@ -27,8 +26,6 @@ class HtmlVideoController implements VideoController {
   private attaching: Promise<void> | undefined;
   private source: StreamSource | undefined;
   private positionTimer: ReturnType<typeof setInterval> | undefined;
-  private stopFollowingApp: (() => void) | undefined;
-  private playingBeforeHidden = false;
   private released = false;
   private abortOpening: ((error: Error) => void) | undefined;
   private releasing: Promise<void> | undefined;
@@ -95,9 +92,16 @@ class HtmlVideoController implements VideoController {
     },
     canplay: () => this.update({ isBuffering: this.breaks.isBroken }),
     seeked: () => this.updatePosition(),
-    // The element can stop by itself (a media session control, the end without looping). WebKit
-    // also ends a live stream whose newest media has played, which is only a wait for the next.
-    pause: () => this.value.isPlaying && !(this.element.ended && !this.source?.ends()) && this.stopPlaying(),
+    // The element can stop by itself (the system taking the audio, a media key, the end without
+    // looping). WebKit also ends a live stream whose newest media has played, which is only a wait
+    // for the next.
+    pause: () => this.value.isPlaying && !(this.element.ended && !this.source?.ends()) && this.stopPlaying(true),
+    // And start by itself (the system giving the audio back): the state says what the media does.
+    play: () => {
+      if (this.value.isPlaying || this.value.errorDescription !== undefined) return;
+      this.startPositionTimer();
+      this.update({ isPlaying: true, changedByMedia: true });
+    },
     resize: () => this.update({ size: { width: this.element.videoWidth, height: this.element.videoHeight } }),
   };
 
@@ -116,7 +120,6 @@ class HtmlVideoController implements VideoController {
       throw error;
     }
     this.startPlaybackState();
-    this.followApp();
     this.watchForBreaks();
   }
 
@@ -151,26 +154,20 @@ class HtmlVideoController implements VideoController {
     if (this.value.isPlaying) void this.startElement();
   }
 
-  private followApp(): void {
-    this.stopFollowingApp = followAppVisibilityOutsidePictureInPicture(this.element, {
-      onHidden: () => {
-        this.playingBeforeHidden = this.value.isPlaying;
-        if (this.playingBeforeHidden) void this.pause();
-        // A hidden player has nothing to show: it should cost neither data nor battery.
-        this.breaks.suspend();
-        this.source?.stopLoading();
-      },
-      onVisible: () => {
-        if (this.value.errorDescription !== undefined) return;
-        // A stream that was waiting for its server asks again at once; otherwise it loads again itself.
-        if (!this.breaks.resume()) {
-          this.loads++;
-          this.source?.resumeLoading();
-        }
-        if (this.playingBeforeHidden) void this.play();
-        this.playingBeforeHidden = false;
-      },
-    });
+  suspend(): void {
+    if (this.released) return;
+    // A hidden player has nothing to show: it should cost neither data nor battery.
+    this.breaks.suspend();
+    this.source?.stopLoading();
+  }
+
+  resume(): void {
+    if (this.released || this.value.errorDescription !== undefined) return;
+    // A stream that was waiting for its server asks again at once; otherwise it loads again itself.
+    if (!this.breaks.resume()) {
+      this.loads++;
+      this.source?.resumeLoading();
+    }
   }
 
   /** Breaks that the stream does not report itself: the network coming back, and a picture that stands still. */
@@ -219,7 +216,7 @@ class HtmlVideoController implements VideoController {
 
   async play(): Promise<void> {
     if (this.released) return;
-    this.update({ isPlaying: true });
+    this.update({ isPlaying: true, changedByMedia: false });
     if (this.value.isInitialized) await this.startElement();
   }
 
@@ -233,20 +230,20 @@ class HtmlVideoController implements VideoController {
       await this.element.play();
     } catch {
       // Refused (no user gesture yet) or cut short by a pause: the state says what really happens.
-      if (this.element.paused && load === this.loads) this.stopPlaying();
+      if (this.element.paused && load === this.loads) this.stopPlaying(false);
     }
   }
 
   async pause(): Promise<void> {
     if (this.released || !this.value.isPlaying) return;
-    this.stopPlaying();
+    this.stopPlaying(false);
     if (this.value.isInitialized) this.element.pause();
   }
 
-  private stopPlaying(): void {
+  private stopPlaying(byMedia: boolean): void {
     this.stopPositionTimer();
     this.updatePosition();
-    this.update({ isPlaying: false });
+    this.update({ isPlaying: false, changedByMedia: byMedia });
   }
 
   async seekTo(seconds: number): Promise<void> {
@@ -297,7 +294,6 @@ class HtmlVideoController implements VideoController {
     await this.attaching?.catch(() => undefined);
     this.stopPositionTimer();
     this.stopWatching();
-    this.stopFollowingApp?.();
     this.listeners.clear();
     for (const [name, handler] of Object.entries(this.elementEvents)) this.element.removeEventListener(name, handler);
     this.source?.destroy();

@@ -1,7 +1,7 @@
 /**
  * The native side as the web code meets it, for unit tests that run the app "on a phone" (or, with
  * the platform 'web', in a browser): the platform's identity, the App plugin's lifecycle events and
- * the media controls plugin, which records every request. Mock the three packages with it:
+ * state, and the media controls plugin, which records every request. Mock the three packages with it:
  *
  *   vi.mock('@capacitor/core', () => import('../../tests/unit/fakeNativeApp.ts'));
  *   vi.mock('@capacitor/app', () => import('../../tests/unit/fakeNativeApp.ts'));
@@ -42,8 +42,11 @@ export const native = {
   platform: 'android' as 'android' | 'ios' | 'web',
   /** Every request to the media controls plugin, in order: [method, options]. */
   calls: [] as [string, unknown][],
+  /** What the App plugin's getState says. */
+  active: true as boolean,
   /** Android: the activity stopped (false) or resumed (true); iOS: the scene went to the background or came back. */
   appVisible(visible: boolean): void {
+    native.active = visible;
     if (native.platform === 'android') appListeners.emit('appStateChange', { isActive: visible });
     else appListeners.emit(visible ? 'resume' : 'pause');
   },
@@ -56,6 +59,7 @@ export const native = {
     for (const reply of unanswered.splice(0)) reply();
   },
   reset(): void {
+    native.active = true;
     native.calls = [];
     native.answerLater.clear();
     unanswered.length = 0;
@@ -72,6 +76,7 @@ export const Capacitor = {
 
 export const App = {
   addListener: (event: string, listener: Listener) => appListeners.add(event, listener),
+  getState: async () => ({ isActive: native.active }),
 };
 
 const request = (method: string) => async (options?: unknown) => {

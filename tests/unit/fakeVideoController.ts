@@ -15,6 +15,15 @@ export class FakeVideoController implements VideoController {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** The element stops by itself (the system took the audio), or starts again. */
+  mediaPauses(): void {
+    this.report({ isPlaying: false, changedByMedia: true });
+  }
+
+  mediaPlays(): void {
+    this.report({ isPlaying: true, changedByMedia: true });
+  }
+
   /** The stream opens with this duration. */
   becomeReady(duration: number): void {
     this.report({ isInitialized: true, duration });
@@ -27,10 +36,12 @@ export class FakeVideoController implements VideoController {
   }
 
   open = vi.fn(() => this.opened);
-  play = vi.fn(async () => this.report({ isPlaying: true }));
-  pause = vi.fn(async () => this.report({ isPlaying: false }));
+  play = vi.fn(async () => this.report({ isPlaying: true, changedByMedia: false }));
+  pause = vi.fn(async () => (this.value.isPlaying ? this.report({ isPlaying: false, changedByMedia: false }) : undefined));
   seekTo = vi.fn(async (position: number) => this.report({ position }));
   setVolume = vi.fn(async (volume: number) => this.report({ volume }));
   setLooping = vi.fn(async (isLooping: boolean) => this.report({ isLooping }));
+  suspend = vi.fn();
+  resume = vi.fn();
   release = vi.fn(async () => undefined);
 }

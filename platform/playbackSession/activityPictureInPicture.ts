@@ -1,0 +1,122 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { MediaControls, type PictureInPictureOptions, type ViewportRect } from '@zorvani/capacitor-media-controls';
+import { ignore } from '../fireAndForget.ts';
+import type { VideoController, VideoState } from '../videoPlayer/index.ts';
+import type { PictureInPictureOffer } from './types.ts';
+import './activityPictureInPicture.css';
+
+export const IN_ACTIVITY_PICTURE_IN_PICTURE = 'ztv-activity-in-picture-in-picture';
+
+/** The player box's own shape, until the stream reports the size of its frames. */
+const BOX_SHAPE = { width: 3, height: 2 };
+
+/** The offer of the newest channel: what the activity has, and what a cover waits for. */
+let current: { applied: Promise<void>; refresh(): void } | undefined;
+
+/** Whether the activity is in its window, as the plugin last said. */
+let inWindow = false;
+
+/** One entry per activity the app has started over itself and that is still up. */
+const covers = new Set<object>();
+
+const sameRect = (a: ViewportRect | undefined, b: ViewportRect | undefined) =>
+  a?.x === b?.x && a?.y === b?.y && a?.width === b?.width && a?.height === b?.height;
+
+const sameOffer = (a: PictureInPictureOptions | undefined, b: PictureInPictureOptions) =>
+  a?.enabled === b.enabled &&
+  a.aspectRatio?.width === b.aspectRatio?.width &&
+  a.aspectRatio?.height === b.aspectRatio?.height &&
+  sameRect(a.sourceRect, b.sourceRect);
+
+function placeOf(element: HTMLElement): ViewportRect | undefined {
+  const { x, y, width, height } = element.getBoundingClientRect();
+  return width > 0 && height > 0 ? { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) } : undefined;
+}
+
+/**
+ * On Android, where Picture-in-Picture is a mode of the whole activity (the WebView offers none of
+ * its own): while the channel plays, leaving the app takes the activity into a window of the
+ * picture's shape, growing out of the picture's place, and while it is there the page shows that
+ * picture alone. A paused or failed channel does not go along, nor one under an activity the app
+ * started over itself. Undefined elsewhere.
+ */
+export function activityPictureInPicture(video: VideoController): PictureInPictureOffer | undefined {
+  if (Capacitor.getPlatform() !== 'android') return undefined;
+  let last: PictureInPictureOptions | undefined;
+  let state = video.value;
+  const root = document.documentElement;
+  const offer = {
+    applied: Promise.resolve(),
+    refresh: () => {
+      const { isPlaying, errorDescription, size } = state;
+      const framed = size !== undefined && size.width > 0 && size.height > 0;
+      const next: PictureInPictureOptions = {
+        enabled: isPlaying && errorDescription === undefined && covers.size === 0,
+        aspectRatio: framed ? { width: size.width, height: size.height } : BOX_SHAPE,
+        sourceRect: placeOf(video.element),
+      };
+      if (current !== offer || sameOffer(last, next)) return;
+      last = next;
+      offer.applied = MediaControls.setPictureInPicture(next).catch(ignore);
+    },
+  };
+  current = offer;
+  return {
+    follow: (videoState: VideoState) => {
+      state = videoState;
+      offer.refresh();
+    },
+    inWindow: () => inWindow,
+    withdraw: () => {
+      if (current !== offer) return;
+      current = undefined;
+      // Nothing hears the window's end once the channel has gone: no cover may wait for it.
+      inWindow = false;
+      root.classList.remove(IN_ACTIVITY_PICTURE_IN_PICTURE);
+      void MediaControls.setPictureInPicture({ enabled: false }).catch(ignore);
+    },
+  };
+}
+
+/** What the plugin says of the activity's window: the page shows the picture alone while it is there. */
+export function activityWindowChanged(active: boolean): void {
+  inWindow = active;
+  document.documentElement.classList.toggle(IN_ACTIVITY_PICTURE_IN_PICTURE, active && current !== undefined);
+}
+
+/** Whether the app is what the viewer looks at: on screen, and not shrunk into Picture-in-Picture. */
+export async function appInForeground(): Promise<boolean> {
+  if (!Capacitor.isNativePlatform()) return document.visibilityState === 'visible';
+  try {
+    return (await App.getState()).isActive && !inWindow;
+  } catch {
+    return true;
+  }
+}
+
+export interface AppCover {
+  /** Resolves once the activity no longer takes the leave for the cover into Picture-in-Picture. */
+  readonly ready: Promise<void>;
+  /** Offers the window again, once every cover is gone; a second call does nothing. */
+  giveBack(): void;
+}
+
+/**
+ * For an activity the app starts over itself (the share sheet, an interstitial): Android takes that
+ * for the user leaving, as it takes Home (the user-leave hint before Android 12, auto-enter from
+ * 12), and the playing channel would shrink into its window. Start the activity once `ready`
+ * resolves, and give the cover back when it is gone.
+ */
+export function coverApp(): AppCover {
+  const cover = {};
+  covers.add(cover);
+  current?.refresh();
+  const withdrawn = current?.applied ?? Promise.resolve();
+  return {
+    ready: withdrawn,
+    giveBack: () => {
+      if (covers.delete(cover)) current?.refresh();
+    },
+  };
+}
