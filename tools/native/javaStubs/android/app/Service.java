@@ -12,6 +12,7 @@ public abstract class Service extends ContextWrapper {
     }
 
     public static final int START_NOT_STICKY = 2;
+    public static final int STOP_FOREGROUND_REMOVE = 1;
     public static final int STOP_FOREGROUND_DETACH = 2;
 
     public int onStartCommand(Intent intent, int flags, int startId) { throw new RuntimeException("Stub!"); }

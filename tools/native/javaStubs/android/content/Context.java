@@ -23,5 +23,7 @@ public abstract class Context {
 
     public abstract boolean stopService(Intent service);
 
+    public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter);
+
     public abstract void unregisterReceiver(BroadcastReceiver receiver);
 }

@@ -32,5 +32,8 @@ public class ContextWrapper extends Context {
     public boolean stopService(Intent service) { throw new RuntimeException("Stub!"); }
 
     @Override
+    public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter) { throw new RuntimeException("Stub!"); }
+
+    @Override
     public void unregisterReceiver(BroadcastReceiver receiver) { throw new RuntimeException("Stub!"); }
 }

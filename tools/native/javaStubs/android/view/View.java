@@ -15,6 +15,8 @@ public class View {
 
     public float getY() { throw new RuntimeException("Stub!"); }
 
+    public void getLocationInWindow(int[] outLocation) { throw new RuntimeException("Stub!"); }
+
     public void setX(float x) { throw new RuntimeException("Stub!"); }
 
     public void setY(float y) { throw new RuntimeException("Stub!"); }

@@ -2,6 +2,7 @@ package tv.zorvani.plugins.mediacontrols;
 
 import android.graphics.Bitmap;
 import android.graphics.BitmapFactory;
+import android.graphics.RectF;
 import android.util.Base64;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -17,7 +18,7 @@ public class MediaControlsPlugin extends Plugin {
 
     @Override
     public void load() {
-        implementation = new MediaControls(getActivity(), new MediaControls.Events() {
+        implementation = new MediaControls(getActivity(), getBridge().getWebView(), new MediaControls.Events() {
             @Override
             public void action(String action) {
                 JSObject data = new JSObject();
@@ -30,6 +31,11 @@ public class MediaControlsPlugin extends Plugin {
                 JSObject data = new JSObject();
                 data.put("active", active);
                 notifyListeners("pictureInPictureChanged", data);
+            }
+
+            @Override
+            public void audioOutputLost() {
+                notifyListeners("audioOutputLost", new JSObject());
             }
         });
     }
@@ -70,12 +76,24 @@ public class MediaControlsPlugin extends Plugin {
         JSObject aspectRatio = call.getObject("aspectRatio");
         int width = aspectRatio == null ? 0 : (int) Math.round(aspectRatio.optDouble("width", 0));
         int height = aspectRatio == null ? 0 : (int) Math.round(aspectRatio.optDouble("height", 0));
+        RectF sourceRect = viewportRect(call.getObject("sourceRect"));
         // Settled once applied: the web side waits for a withdrawn offer before it starts an
         // activity of its own, which the system would otherwise take for the user leaving.
         getActivity().runOnUiThread(() -> {
-            implementation.setPictureInPicture(enabled, width, height);
+            implementation.setPictureInPicture(enabled, width, height, sourceRect);
             call.resolve();
         });
+    }
+
+    /** The rectangle in CSS pixels, or null when it is missing or not a finite rectangle of some size. */
+    private static RectF viewportRect(JSObject rect) {
+        if (rect == null) return null;
+        double x = rect.optDouble("x", Double.NaN);
+        double y = rect.optDouble("y", Double.NaN);
+        double width = rect.optDouble("width", Double.NaN);
+        double height = rect.optDouble("height", Double.NaN);
+        if (!Double.isFinite(x) || !Double.isFinite(y) || !(width > 0) || !(height > 0) || Double.isInfinite(width + height)) return null;
+        return new RectF((float) x, (float) y, (float) (x + width), (float) (y + height));
     }
 
     /** The picture, or null when none was given or it is not an image the platform can read. */
