@@ -1,92 +1,73 @@
 import AVFoundation
+import Capacitor
 import Foundation
-import MediaPlayer
-import UIKit
 
 /// The phone's side of what the WebView plays: the `.playback` audio session that Picture-in-Picture
-/// and the lock screen need, its interruptions, and the Now Playing entry with its remote commands
-/// (lock screen, Control Center, headset and Bluetooth buttons). Runs on the main queue.
+/// needs, its interruptions, and the loss of the headphones. The Now Playing entry and the remote
+/// commands (lock screen, Control Center, headset and Bluetooth buttons) are WebKit's: it publishes
+/// the playing video itself and follows the page's `navigator.mediaSession`, so an entry of ours would
+/// be overwritten and a command target of ours would answer a press a second time. Runs on the main queue.
 final class MediaControls: NSObject {
     typealias Emit = (_ eventName: String, _ event: [String: Any]) -> Void
 
     private let emit: Emit
-    private var title = ""
-    private var artwork: UIImage?
     private var playing = false
+    /// The channel is open as far as the native side knows: from the first `setPlaybackState`, playing
+    /// or paused, until `clearNowPlaying`. Interruptions and the headphones' loss are reported only
+    /// then, so that a page with no channel open hears of neither.
     private var shown = false
-    /// The remote commands' targets, kept to be removed again: the lock screen must offer nothing once the channel is gone.
-    private var commandTargets: [(MPRemoteCommand, Any)] = []
 
     init(emit: @escaping Emit) {
         self.emit = emit
         super.init()
+        let session = AVAudioSession.sharedInstance()
         // Set once: the category says what the app plays, and is what makes Picture-in-Picture possible.
         // Nothing plays on in the background for it: the app pauses the channel there unless it is in
         // Picture-in-Picture.
-        try? AVAudioSession.sharedInstance().setCategory(.playback, mode: .moviePlayback)
+        do {
+            try session.setCategory(.playback, mode: .moviePlayback)
+        } catch {
+            CAPLog.print("MediaControls: the .playback category was refused:", error.localizedDescription)
+        }
         NotificationCenter.default.addObserver(
             self,
             selector: #selector(interrupted(_:)),
             name: AVAudioSession.interruptionNotification,
-            object: AVAudioSession.sharedInstance()
+            object: session
+        )
+        NotificationCenter.default.addObserver(
+            self,
+            selector: #selector(routeChanged(_:)),
+            name: AVAudioSession.routeChangeNotification,
+            object: session
         )
     }
 
-    func setNowPlaying(title: String, artwork: UIImage?) {
-        self.title = title
-        self.artwork = artwork
-        if !shown {
-            shown = true
-            addCommandTargets()
-        }
-        publish()
-    }
-
     func setPlaybackState(playing: Bool) {
+        shown = true
         self.playing = playing
-        // Active while the channel plays, so that calls and alarms interrupt it and other apps' audio stops.
-        if playing { try? AVAudioSession.sharedInstance().setActive(true) }
-        if shown { publish() }
+        guard playing else { return }
+        // Active while the channel plays, so that calls and alarms interrupt it and other apps' audio
+        // stops. A pause leaves it active: iOS refuses to deactivate a session whose media are paused.
+        do {
+            try AVAudioSession.sharedInstance().setActive(true)
+        } catch {
+            CAPLog.print("MediaControls: the audio session could not be activated:", error.localizedDescription)
+        }
     }
 
+    /// Called by the app once the video element has stopped, the only moment iOS lets the session go.
     func clearNowPlaying() {
         playing = false
         guard shown else { return }
         shown = false
-        for (command, target) in commandTargets { command.removeTarget(target) }
-        commandTargets = []
-        MPNowPlayingInfoCenter.default().nowPlayingInfo = nil
-        // Lets the music another app paused for us play on; refused while audio still runs, which is harmless.
-        try? AVAudioSession.sharedInstance().setActive(false, options: .notifyOthersOnDeactivation)
-    }
-
-    private func publish() {
-        var info: [String: Any] = [
-            MPMediaItemPropertyTitle: title,
-            MPNowPlayingInfoPropertyIsLiveStream: true,
-            MPNowPlayingInfoPropertyPlaybackRate: playing ? 1.0 : 0.0
-        ]
-        if let artwork {
-            info[MPMediaItemPropertyArtwork] = MPMediaItemArtwork(boundsSize: artwork.size) { _ in artwork }
-        }
-        MPNowPlayingInfoCenter.default().nowPlayingInfo = info
-    }
-
-    private func addCommandTargets() {
-        let commands = MPRemoteCommandCenter.shared()
-        let handlers: [(MPRemoteCommand, () -> String)] = [
-            (commands.playCommand, { "play" }),
-            (commands.pauseCommand, { "pause" }),
-            // A headset's single button: the opposite of what the app last said it does.
-            (commands.togglePlayPauseCommand, { [weak self] in self?.playing == true ? "pause" : "play" })
-        ]
-        for (command, action) in handlers {
-            command.isEnabled = true
-            let target = command.addTarget { [weak self] _ in
-                self?.emit("action", ["action": action()])
-                return .success
-            }
-            commandTargets.append((command, target))
+        // Lets the music another app paused for us play on. A refusal means media of WebKit's still hold
+        // the session, so the other app's music stays paused; the page has nothing left to stop, so the
+        // refusal is logged for whoever reads the device's console rather than handed back.
+        do {
+            try AVAudioSession.sharedInstance().setActive(false, options: .notifyOthersOnDeactivation)
+        } catch {
+            CAPLog.print("MediaControls: iOS kept the audio session active:", error.localizedDescription)
         }
     }
 
@@ -106,6 +87,19 @@ final class MediaControls: NSObject {
             @unknown default:
                 break
             }
+        }
+    }
+
+    /// Headphones unplugged, a Bluetooth headset, AirPlay or car gone: the sound would go on from the
+    /// speaker, which the user did not ask for. Other reasons (a new device, a category change, an
+    /// override) keep the sound where the user wants it and are not reported.
+    @objc private func routeChanged(_ notification: Notification) {
+        guard let reasonValue = notification.userInfo?[AVAudioSessionRouteChangeReasonKey] as? UInt,
+              AVAudioSession.RouteChangeReason(rawValue: reasonValue) == .oldDeviceUnavailable else { return }
+        // Posted on a secondary thread: the state is the main queue's.
+        DispatchQueue.main.async { [weak self] in
+            guard let self, self.shown else { return }
+            self.emit("audioOutputLost", [:])
         }
     }
 }

@@ -19,14 +19,11 @@ public class MediaControlsPlugin: CAPPlugin, CAPBridgedPlugin {
         implementation = MediaControls { [weak self] eventName, event in self?.notifyListeners(eventName, data: event) }
     }
 
+    /// Listed so that iOS itself answers `UNIMPLEMENTED`; unlisted, Capacitor's JavaScript would hand the
+    /// call to the web implementation, whose "unavailable" says something else. On iOS WebKit's own
+    /// Now Playing entry shows the video, fed by the page's `navigator.mediaSession`.
     @objc func setNowPlaying(_ call: CAPPluginCall) {
-        guard let title = call.getString("title") else {
-            call.reject("title is required")
-            return
-        }
-        let artwork = call.getString("artwork").flatMap { Data(base64Encoded: $0) }.flatMap { UIImage(data: $0) }
-        DispatchQueue.main.async { self.implementation?.setNowPlaying(title: title, artwork: artwork) }
-        call.resolve()
+        call.unimplemented("Not implemented on iOS: the page's navigator.mediaSession feeds WebKit's Now Playing entry.")
     }
 
     @objc func setPlaybackState(_ call: CAPPluginCall) {
@@ -35,6 +32,7 @@ public class MediaControlsPlugin: CAPPlugin, CAPBridgedPlugin {
         call.resolve()
     }
 
+    /// Resolves whatever iOS answers: a refused deactivation is logged natively and leaves the page nothing to do.
     @objc func clearNowPlaying(_ call: CAPPluginCall) {
         DispatchQueue.main.async { self.implementation?.clearNowPlaying() }
         call.resolve()
