@@ -29,9 +29,16 @@ const sameOffer = (a: PictureInPictureOptions | undefined, b: PictureInPictureOp
   a.aspectRatio?.height === b.aspectRatio?.height &&
   sameRect(a.sourceRect, b.sourceRect);
 
-function placeOf(element: HTMLElement): ViewportRect | undefined {
-  const { x, y, width, height } = element.getBoundingClientRect();
-  return width > 0 && height > 0 ? { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) } : undefined;
+/** Where the picture itself is: the frames fitted into the element, so the hint has the window's shape. */
+function placeOf(element: HTMLElement, frames: { width: number; height: number }): ViewportRect | undefined {
+  const box = element.getBoundingClientRect();
+  if (box.width <= 0 || box.height <= 0) return undefined;
+  const scale = Math.min(box.width / frames.width, box.height / frames.height);
+  const width = frames.width * scale;
+  const height = frames.height * scale;
+  const x = box.x + (box.width - width) / 2;
+  const y = box.y + (box.height - height) / 2;
+  return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
 }
 
 /**
@@ -51,10 +58,11 @@ export function activityPictureInPicture(video: VideoController): PictureInPictu
     refresh: () => {
       const { isPlaying, errorDescription, size } = state;
       const framed = size !== undefined && size.width > 0 && size.height > 0;
+      const shape = framed ? { width: size.width, height: size.height } : BOX_SHAPE;
       const next: PictureInPictureOptions = {
         enabled: isPlaying && errorDescription === undefined && covers.size === 0,
-        aspectRatio: framed ? { width: size.width, height: size.height } : BOX_SHAPE,
-        sourceRect: placeOf(video.element),
+        aspectRatio: shape,
+        sourceRect: placeOf(video.element, shape),
       };
       if (current !== offer || sameOffer(last, next)) return;
       last = next;

@@ -2,13 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { native } from '../../tests/unit/fakeNativeApp.ts';
 import { FakeVideoController } from '../../tests/unit/fakeVideoController.ts';
 
-const ads = vi.hoisted(() => ({ shown: 0 }));
+const ads = vi.hoisted(() => ({ shown: 0, listeners: new Map<string, (event: unknown) => void>() }));
 vi.mock('@capacitor/core', () => import('../../tests/unit/fakeNativeApp.ts'));
 vi.mock('@capacitor/app', () => import('../../tests/unit/fakeNativeApp.ts'));
 vi.mock('@zorvani/capacitor-media-controls', () => import('../../tests/unit/fakeNativeApp.ts'));
 vi.mock('@zorvani/capacitor-audience-network', () => ({
   AudienceNetwork: {
-    addListener: async () => ({ remove: async () => undefined }),
+    addListener: async (eventName: string, listener: (event: unknown) => void) => {
+      ads.listeners.set(eventName, listener);
+      return { remove: async () => undefined };
+    },
     loadInterstitial: async () => undefined,
     showInterstitial: async () => void (ads.shown += 1),
   },
@@ -176,7 +179,9 @@ beforeEach(() => {
 afterEach(async () => {
   share?.giveBack();
   session.close();
+  // A shown interstitial stays over the app, and out of Picture-in-Picture, until it is dismissed.
   await adClient().loadInterstitial('0_0', () => undefined);
+  ads.listeners.get('interstitialDismissed')?.({});
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -283,6 +288,7 @@ describe("a phone's life with an open channel", () => {
       if (row.suspended !== undefined) expect(video.suspend.mock.calls.length > video.resume.mock.calls.length).toBe(row.suspended);
       share?.giveBack();
       share = undefined;
+      ads.listeners.get('interstitialDismissed')?.({});
       session.close();
       await settle();
       expect(native.pluginListenerCount()).toBe(0);
@@ -340,5 +346,23 @@ describe("a phone's life with an open channel", () => {
     session = openPlaybackSession({ title: 'TV 1', artwork: 'images/tv1.png', video });
     session.start();
     await vi.waitFor(() => expect(native.callsOf('setNowPlaying')).toContainEqual({ title: 'TV 1', artwork: 'iVBORw==' }));
+  });
+});
+
+describe("Android's Picture-in-Picture offer", () => {
+  it('follows the shape of the frames and where the picture sits in its letterboxed box', async () => {
+    native.platform = 'android';
+    video = new FakeVideoController();
+    vi.spyOn(video.element, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: 56, width: 412, height: 275 }));
+    session = openPlaybackSession({ title: 'TV 1', video });
+    session.start();
+    await video.play();
+    video.report({ size: { width: 1280, height: 720 } });
+    expect(native.callsOf('setPictureInPicture').slice(-2)).toEqual([
+      { enabled: true, aspectRatio: { width: 3, height: 2 }, sourceRect: { x: 0, y: 56, width: 412, height: 275 } },
+      { enabled: true, aspectRatio: { width: 1280, height: 720 }, sourceRect: { x: 0, y: 78, width: 412, height: 232 } },
+    ]);
+    session.close();
+    expect(native.callsOf('setPictureInPicture').at(-1)).toEqual({ enabled: false });
   });
 });

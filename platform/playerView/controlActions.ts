@@ -5,9 +5,17 @@ import type { PlayerViewController } from './playerViewController.ts';
 import { seekableSpan, targetWithin } from './seek.ts';
 import { knownOrZero } from './timeText.ts';
 import type { ControlsVisibility } from './useControlsVisibility.ts';
-import type { PlayerKeyActions } from './usePlayerKeys.ts';
 
 export const DEFAULT_UNMUTE_VOLUME = 0.5;
+
+/** What one controls instance does, for its buttons and its keys alike. */
+export interface ControlActions {
+  /** What a tap on the player box does: the controls show and their timer restarts. */
+  reveal(): void;
+  playPause(): void;
+  toggleMute(): void;
+  toggleFullScreen(): void;
+}
 
 export interface PlayPauseTimer {
   /** Playing → paused: the controls stay up. */
@@ -65,7 +73,7 @@ export function seekBy(video: VideoController, seconds: number): void {
  * (a tap on the box) does; `onShownByUser` hears every such restart, also the one after the
  * pause of a full-screen switch.
  */
-export function useControlActions(controller: PlayerViewController, visibility: ControlsVisibility, onShownByUser?: () => void): PlayerKeyActions {
+export function useControlActions(controller: PlayerViewController, visibility: ControlsVisibility, onShownByUser?: () => void): ControlActions {
   const video = controller.videoController;
   const mutedFrom = useRef<number | undefined>(undefined);
   const reveal = () => {

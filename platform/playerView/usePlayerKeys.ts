@@ -2,18 +2,9 @@ import { useEffect, useRef } from 'react';
 import { addKeyHandler } from '../navigation/index.ts';
 import { pictureInPictureAvailable, togglePictureInPicture } from '../pictureInPicture/index.ts';
 import type { VideoController } from '../videoPlayer/index.ts';
-import { seekBy } from './controlActions.ts';
+import { seekBy, type ControlActions } from './controlActions.ts';
 import type { PlayerViewController } from './playerViewController.ts';
 import { KEY_SEEK_SECONDS } from './seek.ts';
-
-/** What one controls instance does for the keys, as its own buttons do it. */
-export interface PlayerKeyActions {
-  /** What a tap on the player box does: the controls show and their timer restarts. */
-  reveal(): void;
-  playPause(): void;
-  toggleMute(): void;
-  toggleFullScreen(): void;
-}
 
 /** The actions, with mute and full screen left out where the view does not offer them. */
 interface KeyTarget {
@@ -75,7 +66,7 @@ function takeKey(event: KeyboardEvent, actions: KeyTarget): boolean {
  * shows the controls as a tap does. The navigation hears the keyboard and passes keys on only while
  * no dialog is open, newest handler first, so the controls on top (a full-screen page's) follow them.
  */
-export function usePlayerKeys(controller: PlayerViewController, actions: PlayerKeyActions): void {
+export function usePlayerKeys(controller: PlayerViewController, actions: ControlActions): void {
   const target: KeyTarget = {
     video: controller.videoController,
     reveal: actions.reveal,
