@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigator } from '../navigation/index.ts';
-import { enterFullScreen, type FullScreenSession } from './fullScreenSession.tsx';
+import { enterFullScreen } from './fullScreenSession.tsx';
 import { PlayerBox } from './PlayerBox.tsx';
 import type { PlayerViewController } from './playerViewController.ts';
 
@@ -8,19 +8,22 @@ import type { PlayerViewController } from './playerViewController.ts';
 export function PlayerView({ controller }: { controller: PlayerViewController }) {
   const navigator = useNavigator();
   useEffect(() => {
-    let session: FullScreenSession | undefined;
-    const stopFollowing = controller.addListener(() => {
-      if (controller.isFullScreen && !session) {
-        session = enterFullScreen(controller, navigator);
-      } else if (!controller.isFullScreen && session) {
-        const leaving = session;
-        session = undefined;
-        leaving.end();
+    // The controller's flag says whether the player is in full screen; this is the stay it asks for.
+    let leaveFullScreen: (() => void) | undefined;
+    const followFlag = () => {
+      if (controller.isFullScreen && !leaveFullScreen) {
+        leaveFullScreen = enterFullScreen(controller, navigator);
+      } else if (!controller.isFullScreen && leaveFullScreen) {
+        const leave = leaveFullScreen;
+        leaveFullScreen = undefined;
+        leave();
       }
-    });
+    };
+    const stopFollowing = controller.addListener(followFlag);
     return () => {
       stopFollowing();
-      session?.end();
+      controller.exitFullScreen();
+      followFlag();
     };
   }, [controller, navigator]);
 
