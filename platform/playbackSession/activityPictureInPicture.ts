@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { MediaControls, type PictureInPictureOptions, type ViewportRect } from '@zorvani/capacitor-media-controls';
 import { ignore } from '../fireAndForget.ts';
-import type { VideoController, VideoState } from '../videoPlayer/index.ts';
+import type { VideoController } from '../videoPlayer/index.ts';
 import type { PictureInPictureOffer } from './types.ts';
 import './activityPictureInPicture.css';
 
@@ -10,9 +10,6 @@ export const IN_ACTIVITY_PICTURE_IN_PICTURE = 'ztv-activity-in-picture-in-pictur
 
 /** The player box's own shape, until the stream reports the size of its frames. */
 const BOX_SHAPE = { width: 3, height: 2 };
-
-/** The offer of the newest channel: what the activity has, and what a cover waits for. */
-let current: { applied: Promise<void>; refresh(): void } | undefined;
 
 /** Whether the activity is in its window, as the plugin last said. */
 let inWindow = false;
@@ -52,33 +49,31 @@ export function activityPictureInPicture(video: VideoController): PictureInPictu
   if (Capacitor.getPlatform() !== 'android') return undefined;
   let last: PictureInPictureOptions | undefined;
   let state = video.value;
+  let applied = Promise.resolve();
   const root = document.documentElement;
-  const offer = {
-    applied: Promise.resolve(),
-    refresh: () => {
-      const { isPlaying, errorDescription, size } = state;
-      const framed = size !== undefined && size.width > 0 && size.height > 0;
-      const shape = framed ? { width: size.width, height: size.height } : BOX_SHAPE;
-      const next: PictureInPictureOptions = {
-        enabled: isPlaying && errorDescription === undefined && covers.size === 0,
-        aspectRatio: shape,
-        sourceRect: placeOf(video.element, shape),
-      };
-      if (current !== offer || sameOffer(last, next)) return;
-      last = next;
-      offer.applied = MediaControls.setPictureInPicture(next).catch(ignore);
-    },
+  const refresh = () => {
+    const { isPlaying, errorDescription, size } = state;
+    const framed = size !== undefined && size.width > 0 && size.height > 0;
+    const shape = framed ? { width: size.width, height: size.height } : BOX_SHAPE;
+    const next: PictureInPictureOptions = {
+      enabled: isPlaying && errorDescription === undefined && covers.size === 0,
+      aspectRatio: shape,
+      sourceRect: placeOf(video.element, shape),
+    };
+    if (sameOffer(last, next)) return applied;
+    last = next;
+    applied = MediaControls.setPictureInPicture(next).catch(ignore);
+    return applied;
   };
-  current = offer;
   return {
-    follow: (videoState: VideoState) => {
+    follow: (videoState) => {
       state = videoState;
-      offer.refresh();
+      void refresh();
     },
+    refresh,
     inWindow: () => inWindow,
+    followWindow: () => void root.classList.toggle(IN_ACTIVITY_PICTURE_IN_PICTURE, inWindow),
     withdraw: () => {
-      if (current !== offer) return;
-      current = undefined;
       // Nothing hears the window's end once the channel has gone: no cover may wait for it.
       inWindow = false;
       root.classList.remove(IN_ACTIVITY_PICTURE_IN_PICTURE);
@@ -87,10 +82,9 @@ export function activityPictureInPicture(video: VideoController): PictureInPictu
   };
 }
 
-/** What the plugin says of the activity's window: the page shows the picture alone while it is there. */
+/** What the plugin says of the activity's window. */
 export function activityWindowChanged(active: boolean): void {
   inWindow = active;
-  document.documentElement.classList.toggle(IN_ACTIVITY_PICTURE_IN_PICTURE, active && current !== undefined);
 }
 
 /** Whether the app is what the viewer looks at: on screen, and not shrunk into Picture-in-Picture. */
@@ -103,28 +97,9 @@ export async function appInForeground(): Promise<boolean> {
   }
 }
 
-export interface AppCover {
-  /** Resolves once the activity no longer takes the leave for the cover into Picture-in-Picture. */
-  readonly ready: Promise<void>;
-  /** Offers the window again, once every cover is gone; a second call does nothing. */
-  giveBack(): void;
-}
-
-/**
- * For an activity the app starts over itself (the share sheet, an interstitial): Android takes that
- * for the user leaving, as it takes Home (the user-leave hint before Android 12, auto-enter from
- * 12), and the playing channel would shrink into its window. Start the activity once `ready`
- * resolves, and give the cover back when it is gone.
- */
-export function coverApp(): AppCover {
+/** Counts an activity the app starts over itself; returns the function that counts it gone, true the first time. */
+export function countCover(): () => boolean {
   const cover = {};
   covers.add(cover);
-  current?.refresh();
-  const withdrawn = current?.applied ?? Promise.resolve();
-  return {
-    ready: withdrawn,
-    giveBack: () => {
-      if (covers.delete(cover)) current?.refresh();
-    },
-  };
+  return () => covers.delete(cover);
 }

@@ -1,3 +1,3 @@
-export { appInForeground, coverApp, type AppCover } from './activityPictureInPicture.ts';
-export { openPlaybackSession, type PlaybackSession } from './playbackSession.ts';
+export { appInForeground } from './activityPictureInPicture.ts';
+export { coverApp, openPlaybackSession, type AppCover, type PlaybackSession } from './playbackSession.ts';
 export type { NowPlaying } from './types.ts';

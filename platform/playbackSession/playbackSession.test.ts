@@ -365,4 +365,20 @@ describe("Android's Picture-in-Picture offer", () => {
     session.close();
     expect(native.callsOf('setPictureInPicture').at(-1)).toEqual({ enabled: false });
   });
+
+  it('has the page show the picture alone while the activity is in the window, and never after the channel closed', async () => {
+    native.platform = 'android';
+    const alone = () => document.documentElement.classList.contains('ztv-activity-in-picture-in-picture');
+    video = new FakeVideoController();
+    session = openPlaybackSession({ title: 'TV 1', video });
+    session.start();
+    const seen: boolean[] = [];
+    for (const active of [true, false, true]) {
+      native.emit('pictureInPictureChanged', { active });
+      seen.push(alone());
+    }
+    session.close();
+    seen.push(alone());
+    expect(seen).toEqual([true, false, true, false]);
+  });
 });

@@ -1,6 +1,7 @@
 import { followAppVisibility } from '../appVisibility/index.ts';
 import { followPictureInPicture, isInPictureInPicture } from '../pictureInPicture/index.ts';
 import type { VideoController } from '../videoPlayer/index.ts';
+import { countCover } from './activityPictureInPicture.ts';
 import { platformParts } from './platformParts.ts';
 import type { MediaButton, NowPlaying, PlatformParts, SystemEvents } from './types.ts';
 
@@ -78,6 +79,11 @@ export class PlaybackSession {
     this.parts.controls.close(stopped);
   }
 
+  /** The window's offer as the covers now have it; resolves once the activity has it. */
+  offerWindow(): Promise<void> {
+    return this.parts.offer?.refresh() ?? Promise.resolve();
+  }
+
   private get isNewest(): boolean {
     return newest === this && !this.closed;
   }
@@ -113,6 +119,7 @@ export class PlaybackSession {
   }
 
   private followSight(): void {
+    this.parts.offer?.followWindow();
     if (this.outOfSight === this.holds.has('background')) return;
     if (this.outOfSight) {
       this.hold('background', this.video.value.isPlaying);
@@ -203,6 +210,30 @@ export class PlaybackSession {
     // A start out of sight, or one the viewer no longer wants, is undone.
     this.apply();
   }
+}
+
+export interface AppCover {
+  /** Resolves once the activity no longer takes the leave for the cover into Picture-in-Picture. */
+  readonly ready: Promise<void>;
+  /** Offers the window again, once every cover is gone; a second call does nothing. */
+  giveBack(): void;
+}
+
+/**
+ * For an activity the app starts over itself (the share sheet, an interstitial): Android takes that
+ * for the user leaving, as it takes Home (the user-leave hint before Android 12, auto-enter from
+ * 12), and the playing channel would shrink into its window. Start the activity once `ready`
+ * resolves, and give the cover back when it is gone.
+ */
+export function coverApp(): AppCover {
+  const uncover = countCover();
+  const ready = newest?.offerWindow() ?? Promise.resolve();
+  return {
+    ready,
+    giveBack: () => {
+      if (uncover()) void newest?.offerWindow();
+    },
+  };
 }
 
 /** The session of a channel that has just opened; `start()` it, and `close()` it with the player. */

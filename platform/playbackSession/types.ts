@@ -42,8 +42,12 @@ export interface SystemControls {
 export interface PictureInPictureOffer {
   /** The offer as the channel's state asks for it now. */
   follow(state: VideoState): void;
+  /** Sends the offer again if the covers changed it; resolves once the activity has the latest. */
+  refresh(): Promise<void>;
   /** The activity is in its window. */
   inWindow(): boolean;
+  /** While it is there, the page shows the picture alone. */
+  followWindow(): void;
   withdraw(): void;
 }
 
