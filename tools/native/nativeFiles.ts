@@ -22,31 +22,29 @@ export function checkOneAudienceNetworkApp(settings: Settings): void {
   }
 }
 
-/** Audience Network's video cache, which the SDK's player reaches over plain HTTP on the phone itself. */
-export const AD_VIDEO_CACHE_HOST = '127.0.0.1';
-
-/** Android: the hosts that cleartext may reach: the stream hosts and the ad SDK's video cache, nothing else. */
-export function cleartextHosts(settings: Settings): string[] {
-  return [...new Set([...streamHosts(settings), AD_VIDEO_CACHE_HOST])];
-}
-
-/** Android: cleartext to those hosts only; everything else, the app's own page included, stays on TLS. */
-export function networkSecurityConfig(settings: Settings): string {
-  const domains = cleartextHosts(settings).map((host) => `        <domain includeSubdomains="false">${host}</domain>`);
+/**
+ * Android: plain HTTP to any host. The streams come over it from their hosts and from whatever edge
+ * or CDN server a host redirects to, which nobody can name ahead, and a network security
+ * configuration cannot tell the WebView's media requests from its others (the ad SDK's video cache
+ * on 127.0.0.1 needs it too). The page itself stays on the app's own origin, and the page's scripts
+ * come from the bundle alone.
+ */
+export function networkSecurityConfig(): string {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     `<!-- ${GENERATED_NOTE} -->`,
     '<network-security-config>',
-    '    <base-config cleartextTrafficPermitted="false" />',
-    '    <domain-config cleartextTrafficPermitted="true">',
-    ...domains,
-    '    </domain-config>',
+    '    <base-config cleartextTrafficPermitted="true" />',
     '</network-security-config>',
     '',
   ].join('\n');
 }
 
-/** iOS: the value of NSAppTransportSecurity, plain HTTP allowed to the stream hosts only. */
+/**
+ * iOS: the value of NSAppTransportSecurity. The element's own HLS (AVFoundation) may load media over
+ * plain HTTP from any host, as a stream host's redirect to an edge server needs; the WebView's other
+ * requests reach plain HTTP at the stream hosts only.
+ */
 export function appTransportSecurity(settings: Settings): string {
   const domains = streamHosts(settings).flatMap((host) => [
     `\t\t\t<key>${host}</key>`,
@@ -57,7 +55,16 @@ export function appTransportSecurity(settings: Settings): string {
     '\t\t\t\t<false/>',
     '\t\t\t</dict>',
   ]);
-  return ['<dict>', '\t\t<key>NSExceptionDomains</key>', '\t\t<dict>', ...domains, '\t\t</dict>', '\t</dict>'].join('\n');
+  return [
+    '<dict>',
+    '\t\t<key>NSAllowsArbitraryLoadsForMedia</key>',
+    '\t\t<true/>',
+    '\t\t<key>NSExceptionDomains</key>',
+    '\t\t<dict>',
+    ...domains,
+    '\t\t</dict>',
+    '\t</dict>',
+  ].join('\n');
 }
 
 /**

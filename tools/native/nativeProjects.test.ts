@@ -8,14 +8,13 @@ import { relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config.ts';
 import { readSettings } from '../../settings/settings.ts';
-import { AD_VIDEO_CACHE_HOST, firebaseScriptFileLists, firebaseScriptFiles, plistValueSpan, streamHosts } from './nativeFiles.ts';
+import { firebaseScriptFileLists, firebaseScriptFiles, plistValueSpan, streamHosts } from './nativeFiles.ts';
 
 const root = new URL('../../', import.meta.url).pathname;
 const read = (path: string) => readFileSync(root + path, 'utf8');
 const settings = readSettings(process.env);
 const hosts = [...streamHosts(settings)].sort();
 // The stream hosts may themselves be the loopback address (they are on the default settings).
-const cleartextHosts = [...new Set([...hosts, AD_VIDEO_CACHE_HOST])].sort();
 const APP_ID = 'vorazazer.uvur.orizuvorezova';
 const APP_NAME = 'ZORVANI TV';
 const syncHint = 'run npm run sync with the settings of this run';
@@ -59,16 +58,11 @@ describe('Android project', () => {
   const networkSecurity = read('android/app/src/main/res/xml/network_security_config.xml');
   const manifest = read('android/app/src/main/AndroidManifest.xml');
 
-  it(`lets cleartext through to the stream hosts and the ad video cache only (${syncHint})`, () => {
-    const openings = [...networkSecurity.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)];
-    expect(openings).toHaveLength(1);
-    const domains = [...openings[0][1].matchAll(/<domain includeSubdomains="(\w+)">([^<]+)<\/domain>/g)];
-    expect(domains.map((domain) => domain[2]).sort()).toEqual(cleartextHosts);
-    expect(domains.every((domain) => domain[1] === 'false')).toBe(true);
-    expect(networkSecurity).toMatch(/<base-config cleartextTrafficPermitted="false"/);
-    expect(networkSecurity).not.toMatch(/<trust-anchors|overridePins/);
+  // A stream host may redirect to any edge server, which the WebView reaches over plain HTTP.
+  it(`lets cleartext through to any host, with the system's own trust (${syncHint})`, () => {
+    expect(networkSecurity).toMatch(/<base-config cleartextTrafficPermitted="true" \/>/);
+    expect(networkSecurity).not.toMatch(/<domain-config|<trust-anchors|overridePins/);
     expect(manifest).toMatch(/android:networkSecurityConfig="@xml\/network_security_config"/);
-    expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
   });
 
   it('carries the app id and name', () => {
@@ -96,9 +90,10 @@ describe('Android project', () => {
 describe('iOS project', () => {
   const plist = read('ios/App/App/Info.plist');
 
-  it(`allows plain HTTP to the stream hosts only (${syncHint})`, () => {
+  it(`allows plain HTTP media from any host, and the WebView's other plain requests to the stream hosts only (${syncHint})`, () => {
     const transport = plistValue(plist, 'NSAppTransportSecurity');
-    expect(dictKeys(transport)).toEqual(['NSExceptionDomains']);
+    expect(dictKeys(transport)).toEqual(['NSAllowsArbitraryLoadsForMedia', 'NSExceptionDomains']);
+    expect(plistValue(transport, 'NSAllowsArbitraryLoadsForMedia')).toBe('<true/>');
     const exceptions = plistValue(transport, 'NSExceptionDomains');
     expect(dictKeys(exceptions).sort()).toEqual(hosts);
     for (const host of hosts) {

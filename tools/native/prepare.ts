@@ -24,8 +24,8 @@ const appId = config.appId ?? '';
 export const androidNetworkSecurity = 'android/app/src/main/res/xml/network_security_config.xml';
 export const iosInfoPlist = 'ios/App/App/Info.plist';
 
-async function prepareAndroid(settings: Settings): Promise<string> {
-  await writeFile(`${root}/${androidNetworkSecurity}`, networkSecurityConfig(settings));
+async function prepareAndroid(): Promise<string> {
+  await writeFile(`${root}/${androidNetworkSecurity}`, networkSecurityConfig());
   return (await placeFirebaseFile(firebaseFiles.android, appId, process.env, root)) ? 'push on' : 'push off (no ZTV_FIREBASE_ANDROID_CONFIG)';
 }
 

@@ -7,8 +7,8 @@ const directive = (policy: string, name: string) => policy.split('; ').find((ent
 
 describe('the pages\' security policy', () => {
   it.each([
-    ['the streams straight from their hosts', { ...hosts, streamProxy: false }, "connect-src 'self' http://203.0.113.7:1935 http://203.0.113.8:1935"],
-    ['one host named once', { streamHost1: '203.0.113.7', streamHost2: '203.0.113.7', streamProxy: false }, "connect-src 'self' http://203.0.113.7:1935"],
+    // A stream host may send the player on to an edge server of either scheme.
+    ['the streams straight from their hosts and wherever they redirect', { ...hosts, streamProxy: false }, "connect-src 'self' http: https:"],
     ['only its own server through the proxy', { ...hosts, streamProxy: true }, "connect-src 'self'"],
     [
       'the Firebase endpoints with web push',

@@ -2,16 +2,22 @@
  * The security headers of the app's own answers: a Content-Security-Policy that allows exactly what
  * the app uses, for the settings it was built with.
  */
-import { STREAM_PORT } from '../../platform/streamAddress/channelStreams.ts';
 import type { Settings } from '../../settings/settings.ts';
 
 /** What Firebase web push reaches from the page and its worker: the installation and the token registration. */
 const firebaseEndpoints = ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'];
 
-export function contentSecurityPolicy(settings: Pick<Settings, 'streamHost1' | 'streamHost2' | 'streamProxy' | 'firebaseWeb'>): string {
-  // Through the proxy the streams come from the page's own server; else straight from the stream hosts
-  // (hls.js fetches them; a browser that plays HLS itself loads them as media).
-  const streams = settings.streamProxy ? [] : [...new Set([settings.streamHost1, settings.streamHost2])].map((host) => `http://${host}:${STREAM_PORT}`);
+/**
+ * Streams come straight from their hosts (hls.js fetches them; a browser that plays HLS itself loads
+ * them as media), and a stream host may redirect to an edge or CDN server that nobody can name ahead,
+ * over either scheme: so fetches and media may reach any host. Scripts, workers, frames and objects
+ * stay the page's own, so nothing from there ever runs.
+ */
+const STREAM_SOURCES = ['http:', 'https:'];
+
+export function contentSecurityPolicy(settings: Pick<Settings, 'streamProxy' | 'firebaseWeb'>): string {
+  // Through the proxy the streams come from the page's own server.
+  const streams = settings.streamProxy ? [] : STREAM_SOURCES;
   const sources: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
