@@ -5,7 +5,7 @@ import { LoadStats } from 'hls.js/light';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TICKS_PER_SECOND, shiftTimestamps } from '../../tools/origin/timestamps.ts';
 import { guardedLoader } from './guardedLoader.ts';
-import { REFUSED_TEXT, REQUEST_LIMITS } from './requestBudget.ts';
+import { REFUSED_TEXT, REQUEST_LIMITS, RequestBudget } from './requestBudget.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -38,9 +38,11 @@ function segmentContext(url: string, sn: number, cc: number): FragmentLoaderCont
 }
 
 describe('hls.js’s loader behind the guard', () => {
-  it('a segment one instance asks for a fourth time within 10 s never reaches the network: it fails on a later turn, and is let through again later', () => {
+  it('a segment one stream asks for a fourth time within 10 s never reaches the network, a rebuild of it neither: it fails on a later turn, and is let through again later', () => {
     const { Base, reached } = fakeBase(() => file(0));
-    const Guarded = guardedLoader(Base);
+    const budget = new RequestBudget();
+    const Guarded = guardedLoader(Base, budget);
+    const Rebuilt = guardedLoader(Base, budget);
     const config = {} as HlsConfig;
     const errors: string[] = [];
     const callbacks = { onSuccess: () => {}, onError: (error: { text: string }) => errors.push(error.text), onTimeout: () => {} } as never;
@@ -50,8 +52,12 @@ describe('hls.js’s loader behind the guard', () => {
     expect(errors).toEqual([]);
     vi.advanceTimersByTime(0);
     expect(errors).toEqual([REFUSED_TEXT]);
-    // Another instance (the channel opened again) has an allowance of its own.
-    new Guarded({} as HlsConfig).load(segmentContext(url, 7, 0), loadConfig, callbacks);
+    // The instance that rebuilds the stream after a break asks within the same allowance...
+    new Rebuilt(config).load(segmentContext(url, 7, 0), loadConfig, callbacks);
+    vi.advanceTimersByTime(0);
+    expect([reached.length, errors.length]).toEqual([REQUEST_LIMITS.segment.requests, 2]);
+    // ...while the channel opened again is a new stream, with an allowance of its own.
+    new (guardedLoader(Base, new RequestBudget()))(config).load(segmentContext(url, 7, 0), loadConfig, callbacks);
     expect(reached).toHaveLength(REQUEST_LIMITS.segment.requests + 1);
     vi.advanceTimersByTime(REQUEST_LIMITS.segment.withinMs);
     new Guarded(config).load(segmentContext(url, 7, 0), loadConfig, callbacks);
@@ -61,7 +67,7 @@ describe('hls.js’s loader behind the guard', () => {
   it('a segment whose timestamps jump back an hour, unmarked, reaches hls.js with a discontinuity number of its own', () => {
     const answers = [file(1), shiftTimestamps(file(2), -3600 * TICKS_PER_SECOND)];
     const { Base } = fakeBase(() => answers.shift()!);
-    const Guarded = guardedLoader(Base);
+    const Guarded = guardedLoader(Base, new RequestBudget());
     const config = {} as HlsConfig;
     const seenAtProgress: number[] = [];
     const load = (sn: number) => {

@@ -1,41 +1,26 @@
 import type { FragmentLoaderContext, HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { RestartSpotter } from './encoderRestart.ts';
-import { REFUSED_TEXT, RequestBudget } from './requestBudget.ts';
+import { REFUSED_TEXT, type RequestBudget } from './requestBudget.ts';
 
 export type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
-
-/**
- * What one hls.js instance has asked for and seen; hls.js gives every instance a config object of
- * its own. A storm is one instance's loop: a player rebuilt after a break is a new instance on the
- * break watcher's schedule, and a channel opened again is a new opening that must not be refused.
- */
-interface InstanceGuard {
-  budget: RequestBudget;
-  spotter: RestartSpotter;
-}
-const guards = new WeakMap<HlsConfig, InstanceGuard>();
-
-function guardOf(config: HlsConfig): InstanceGuard {
-  let guard = guards.get(config);
-  if (!guard) guards.set(config, (guard = { budget: new RequestBudget(), spotter: new RestartSpotter() }));
-  return guard;
-}
 
 const isFragment = (context: LoaderContext): context is FragmentLoaderContext => 'frag' in context;
 
 /**
- * hls.js's own loader, `Base`, behind the request budget, with every media segment shown to the
- * instance's restart spotter before hls.js parses it.
+ * hls.js's own loader, `Base`, for one hls.js instance: behind `budget`, the allowance of the stream
+ * it plays, which the instances that rebuild that stream after a break share, so that a rebuild
+ * asks for nothing more often than the first did (a channel opened again is a new stream, with an
+ * allowance of its own); with every media segment shown to the instance's restart spotter before
+ * hls.js parses it.
  */
-export function guardedLoader(Base: LoaderClass): LoaderClass {
+export function guardedLoader(Base: LoaderClass, budget: RequestBudget): LoaderClass {
+  const spotter = new RestartSpotter();
   return class GuardedLoader implements Loader<LoaderContext> {
     private readonly inner: Loader<LoaderContext>;
-    private readonly guard: InstanceGuard;
     private refusal: ReturnType<typeof setTimeout> | undefined;
 
     constructor(config: HlsConfig) {
       this.inner = new Base(config);
-      this.guard = guardOf(config);
     }
 
     get context(): LoaderContext | null {
@@ -51,7 +36,7 @@ export function guardedLoader(Base: LoaderClass): LoaderClass {
 
     load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
       const fragment = isFragment(context);
-      if (!this.guard.budget.take(context.url, fragment ? 'segment' : 'playlist')) {
+      if (!budget.take(context.url, fragment ? 'segment' : 'playlist')) {
         // As a failed request does, on a later turn: hls.js counts it against its retries and then gives up.
         this.refusal = setTimeout(() => callbacks.onError({ code: 0, text: REFUSED_TEXT }, context, null, this.stats));
         return;
@@ -62,7 +47,7 @@ export function guardedLoader(Base: LoaderClass): LoaderClass {
       const place = (data: unknown) => {
         if (placed || typeof frag.sn !== 'number' || !(data instanceof ArrayBuffer)) return;
         placed = true;
-        frag.cc = this.guard.spotter.discontinuityOf({ sn: frag.sn, cc: frag.cc, duration: frag.duration }, new Uint8Array(data));
+        frag.cc = spotter.discontinuityOf({ sn: frag.sn, cc: frag.cc, duration: frag.duration }, new Uint8Array(data));
       };
       const { onProgress } = callbacks;
       this.inner.load(context, config, {

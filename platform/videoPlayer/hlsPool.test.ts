@@ -154,20 +154,38 @@ describe('a stream started at the press', () => {
 
 describe('the media playlist a master playlist names', () => {
   const MEDIA = 'https://app.test/streams/ztv/ztv/chunklist_w1.m3u8';
-  const parsed = (hls: FakeHls, urls: string[]) => hls.emit(Events.MANIFEST_PARSED, { levels: urls.map((url) => ({ url: [url] })) });
+  /** hls.js has read the stream's renditions and loaded one of its media playlists, with 2 s segments. */
+  const loaded = (hls: FakeHls, urls: string[]) => {
+    hls.levels = urls.map((url) => ({ url: [url] }));
+    hls.emit(Events.LEVEL_LOADED, { details: { targetduration: 2 } });
+  };
 
   it.each([
     { what: 'one rendition: asked for straight away next time', levels: [MEDIA], next: MEDIA },
     { what: 'several renditions: the master again', levels: [MEDIA, `${MEDIA}?b`], next: PLAYABLE_1 },
   ])('$what', ({ levels, next }) => {
-    parsed(asFake(pool.start(CHANNEL_1)), levels);
+    loaded(asFake(pool.start(CHANNEL_1)), levels);
     expect(pool.playlistAddress(CHANNEL_1)).toBe(next);
     expect(asFake(pool.start(CHANNEL_1)).loadSource).toHaveBeenCalledWith(next);
   });
 
-  it('is forgotten when the stream fails, in case the server has moved it', () => {
-    parsed(asFake(pool.start(CHANNEL_1)), [MEDIA]);
+  it('is a hint for a few target durations after the stream last loaded it, as its token may expire', () => {
+    loaded(asFake(pool.start(CHANNEL_1)), [MEDIA]);
+    vi.advanceTimersByTime(9000);
+    expect(pool.playlistAddress(CHANNEL_1)).toBe(MEDIA);
+    vi.advanceTimersByTime(1000);
+    expect(pool.playlistAddress(CHANNEL_1)).toBe(PLAYABLE_1);
+  });
+
+  it('is forgotten when the stream fails, in case the server has moved it, and when a press asked at it fails', () => {
+    loaded(asFake(pool.start(CHANNEL_1)), [MEDIA]);
     pool.forgetPlaylist(CHANNEL_1);
+    expect(pool.playlistAddress(CHANNEL_1)).toBe(PLAYABLE_1);
+    loaded(asFake(pool.start(CHANNEL_1)), [MEDIA]);
+    pool.press(CHANNEL_1);
+    const pressed = latest();
+    expect([pressed.url, pool.startedFromHint(pressed as never, CHANNEL_1)]).toEqual([MEDIA, true]);
+    pressed.emit(Events.ERROR, { fatal: true });
     expect(pool.playlistAddress(CHANNEL_1)).toBe(PLAYABLE_1);
   });
 });

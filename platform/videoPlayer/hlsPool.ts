@@ -2,8 +2,10 @@ import type { HlsConfig, HlsListeners } from 'hls.js';
 // The light build: these streams are MPEG-TS with muxed audio and no subtitles, keys, alternate
 // renditions or interstitials, and it is some 200 KB smaller to fetch and run than the full one.
 import Hls, { Events } from 'hls.js/light';
+import { guardedLoader } from './guardedLoader.ts';
 import { liveTuning } from './hlsTuning.ts';
 import { mediaPlaylists, type MediaPlaylists } from './mediaPlaylists.ts';
+import { RequestBudget } from './requestBudget.ts';
 import { MemoryLoader, WARM_UP_ADDRESS } from './warmUpStream.ts';
 
 /** While the finger rests on a card: a long press may still end in a tap. */
@@ -16,6 +18,8 @@ interface Member {
   readonly removals: (() => void)[];
   /** It has handed a segment to the transmuxer, and so holds a share of the worker. */
   holdsWorker: boolean;
+  /** What the stream it plays may still ask for: a rebuild of that stream shares it. */
+  readonly budget: RequestBudget;
 }
 
 interface Pressed {
@@ -67,8 +71,13 @@ export class HlsPool {
     if (this.pressed?.url === url) return this.keepPressed(PRESSED_KEEP_MS);
     this.cancel();
     const hls = this.start(url);
-    // An opening must meet a failure itself, so a stream that fails before anyone takes it goes.
-    const stopWatchingFailure = this.listen(hls, Events.ERROR, (_event, { fatal }) => fatal && this.cancel());
+    // An opening must meet a failure itself, so a stream that fails before anyone takes it goes; one
+    // that was asked at a learnt address that no longer answers is asked at its entry next time.
+    const stopWatchingFailure = this.listen(hls, Events.ERROR, (_event, { fatal }) => {
+      if (!fatal) return;
+      if (this.mediaPlaylists.isHint(url, hls.url)) this.forgetPlaylist(url);
+      this.cancel();
+    });
     this.pressed = { url, hls, stopWatchingFailure, expiry: setTimeout(() => this.cancel(), PRESSED_KEEP_MS) };
   }
 
@@ -96,11 +105,17 @@ export class HlsPool {
     return pressed.hls;
   }
 
-  /** A new instance loading `url`, now the caller's. With no media element hls.js stops after the first segment. */
-  start(url: string): Hls {
-    const hls = this.make(this.config);
-    this.listen(hls, Events.MANIFEST_PARSED, (_event, { levels }) => {
-      if (levels.length === 1) this.mediaPlaylists.remember(url, levels[0].url[0]);
+  /**
+   * A new instance loading `url`, now the caller's. With no media element hls.js stops after the
+   * first segment. One that rebuilds the stream of `rebuilding` asks within what that one had left.
+   */
+  start(url: string, rebuilding?: Hls): Hls {
+    const budget = (rebuilding && this.members.get(rebuilding)?.budget) ?? new RequestBudget();
+    // Every request within its budget, and each segment's timestamps checked for an unmarked encoder restart.
+    const hls = this.make({ ...this.config, loader: guardedLoader(Hls.DefaultConfig.loader, budget) }, budget);
+    // Every reload of a stream with one rendition says its media playlist still answers.
+    this.listen(hls, Events.LEVEL_LOADED, (_event, { details }) => {
+      if (hls.levels.length === 1) this.mediaPlaylists.remember(url, hls.levels[0].url[0], details.targetduration);
     });
     hls.loadSource(this.playlistAddress(url));
     return hls;
@@ -114,6 +129,11 @@ export class HlsPool {
   /** The stream of `url` has failed: the next start asks its entry playlist again. */
   forgetPlaylist(url: string): void {
     this.mediaPlaylists.forget(url);
+  }
+
+  /** Whether `hls` asked for the stream of `url` at a learnt address rather than at its entry playlist. */
+  startedFromHint(hls: Hls, url: string): boolean {
+    return this.mediaPlaylists.isHint(url, hls.url);
   }
 
   /** Adds `listener` to `hls` until the instance retires; returns what takes it off sooner. */
@@ -144,9 +164,9 @@ export class HlsPool {
     pressed.expiry = setTimeout(() => this.cancel(), keepMs);
   }
 
-  private make(config: Partial<HlsConfig>): Hls {
+  private make(config: Partial<HlsConfig>, budget = new RequestBudget()): Hls {
     const hls = new Hls(config);
-    const member: Member = { removals: [], holdsWorker: false };
+    const member: Member = { removals: [], holdsWorker: false, budget };
     this.members.set(hls, member);
     this.listen(hls, Events.FRAG_LOADED, () => {
       member.holdsWorker = true;

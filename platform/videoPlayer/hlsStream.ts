@@ -1,7 +1,8 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
-import { ErrorTypes, Events } from 'hls.js/light';
+import { ErrorDetails, ErrorTypes, Events } from 'hls.js/light';
 import { hlsPool } from './hlsPool.ts';
+import { keepNearLive } from './liveDistance.ts';
 import { resumePoint } from './liveResume.ts';
 import { answersWithPlaylist } from './playlistProbe.ts';
 import { rangesOf } from './timeRanges.ts';
@@ -13,15 +14,37 @@ export { hlsPool };
 
 const isGone = (status: number | undefined) => status !== undefined && status >= 400 && status < 500;
 
+/** The failures of a playlist that a learnt address may cause: the entry playlist may still answer. */
+const PLAYLIST_FAILURES: readonly string[] = [
+  ErrorDetails.MANIFEST_LOAD_ERROR,
+  ErrorDetails.MANIFEST_LOAD_TIMEOUT,
+  ErrorDetails.MANIFEST_PARSING_ERROR,
+  ErrorDetails.LEVEL_LOAD_ERROR,
+  ErrorDetails.LEVEL_LOAD_TIMEOUT,
+];
+
 export function attachHls(video: HTMLVideoElement, url: string, events: StreamEvents): StreamSource {
-  let hls = playOn(video, url, events, hlsPool.take(url));
+  // A learnt media playlist address is a hint: if it fails before any media came, the stream is
+  // asked at its entry playlist at once, instead of failing the opening.
+  const fromEntry = () => {
+    hlsPool.forgetPlaylist(url);
+    restart();
+  };
+  let hls = playOn(video, url, events, hlsPool.take(url), fromEntry);
   let stoppedAt: number | undefined;
   let destroyed = false;
+  // Beyond one window behind, hls.js's own live-edge rule jumps back instead.
+  const stopKeepingNearLive = keepNearLive(video, () => {
+    const details = hls.latestLevelDetails;
+    const target = hls.targetLatency;
+    return details?.live && target !== null ? { target, window: details.totalduration } : undefined;
+  });
   // Rebuilt from scratch rather than restarted: a fresh instance starts at the live edge, whatever
   // the old one had buffered or given up on.
   const restart = () => {
-    hlsPool.retire(hls);
-    hls = playOn(video, url, events, hlsPool.start(url));
+    const previous = hls;
+    hlsPool.retire(previous);
+    hls = playOn(video, url, events, hlsPool.start(url, previous), fromEntry);
   };
   return {
     resumePointIfBehind(position) {
@@ -55,18 +78,27 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
     destroy() {
       // An attempt still on its way must not start a new instance after this.
       destroyed = true;
+      stopKeepingNearLive();
       hlsPool.retire(hls);
     },
   };
 }
 
-/** Reports what `hls` loads to `events` and plays it on `video`. */
-function playOn(video: HTMLVideoElement, url: string, events: StreamEvents, hls: Hls): Hls {
+/** Reports what `hls` loads to `events` and plays it on `video`; `fromEntry` takes over when a learnt address fails. */
+function playOn(video: HTMLVideoElement, url: string, events: StreamEvents, hls: Hls, fromEntry: () => void): Hls {
   let recoveredMediaError = false;
-  hlsPool.listen(hls, Events.FRAG_BUFFERED, () => events.media());
+  let mediaCame = false;
+  hlsPool.listen(hls, Events.FRAG_BUFFERED, () => {
+    mediaCame = true;
+    events.media();
+  });
   hlsPool.listen(hls, Events.LEVEL_LOADED, () => events.answered());
   hlsPool.listen(hls, Events.ERROR, (_event, data: ErrorData) => {
     const description = `${data.type}: ${data.details}`;
+    if (!mediaCame && PLAYLIST_FAILURES.includes(data.details) && hlsPool.startedFromHint(hls, url)) {
+      fromEntry();
+      return;
+    }
     if (!data.fatal) {
       if (data.type === ErrorTypes.NETWORK_ERROR) events.failed(description, isGone(data.response?.code));
       return;

@@ -1,8 +1,5 @@
 import type { HlsConfig, LoaderConfig, RetryConfig } from 'hls.js';
-import Hls from 'hls.js/light';
 import workerUrl from 'hls.js/dist/hls.worker.js?url';
-import { guardedLoader } from './guardedLoader.ts';
-import { CATCH_UP_RATE } from './liveDistance.ts';
 
 /**
  * The failures hls.js retries itself, a couple of times: timeouts, server errors (5xx) and dropped
@@ -37,18 +34,16 @@ export const liveTuning: Partial<HlsConfig> = {
   // Live windows are short; buffering further ahead only delays start-up on a slow link and costs memory on phones.
   maxBufferLength: 12,
   backBufferLength: 10,
-  // Start three segments behind the live edge: close to live, yet enough buffered ahead to ride out a slow segment.
-  liveSyncDurationCount: 3,
-  // ...and come back there after a stall or a slow stretch, a little faster with the pitch kept
-  // (see liveDistance.ts), instead of staying behind for good. hls.js would otherwise add a second
-  // to that distance at every stall.
-  maxLiveSyncPlaybackRate: CATCH_UP_RATE,
+  // The distance from live is the stream's own (PART-HOLD-BACK for low latency, HOLD-BACK), else
+  // hls.js's default of three segments: close to live, yet enough buffered ahead to ride out a slow
+  // segment. Setting it here would override the stream's. hls.js would add a second to it at every stall.
   liveSyncOnStallIncrease: 0,
-  // Every request within its budget, and each segment's timestamps checked for an unmarked encoder restart.
-  loader: guardedLoader(Hls.DefaultConfig.loader),
-  // ...and right at the start of the first segment buffered, a keyframe: a start position a little
-  // inside it (hls.js's estimate before it knows the timestamps) makes the first frame wait for the
-  // next segment too.
+  // The rate that keeps that distance is ours, both ways (liveDistance.ts): hls.js's only ever speeds
+  // up, and puts back the normal rate over any other.
+  maxLiveSyncPlaybackRate: 1,
+  // Start right at the first segment buffered, a keyframe: a start position a little inside it
+  // (hls.js's estimate before it knows the timestamps) makes the first frame wait for the next
+  // segment too.
   startOnSegmentBoundary: true,
   // One rendition per channel: no bandwidth probe before the first segment.
   testBandwidth: false,

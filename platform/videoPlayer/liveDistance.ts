@@ -1,17 +1,20 @@
 /**
- * After a stall, a slow link or a recovery, a live player ends up further behind the live edge than
- * usual, and nothing brings it back: the viewer stays seconds behind for the rest of the programme.
- * It plays a little faster until it is back at its usual distance, with the pitch kept: 10 % faster
- * is the time compression broadcasters use unnoticed, and it wins back 4 s (what 30 s of a starved
- * link costs) in 40 s. It jumps only when it has fallen out of the playlist's window, which the
- * player's own live-edge rule does.
+ * A live player should stay at its usual distance from the live edge, and nothing brings it back
+ * by itself. After a stall, a slow link or a recovery it ends up further behind: it plays a little
+ * faster until it is back, with the pitch kept (10 % faster is the time compression broadcasters use
+ * unnoticed, and it wins back 4 s, what 30 s of a starved link costs, in 40 s). An edge that moves
+ * slower than real time (an encoder whose clock runs slow) brings the player closer, until it runs
+ * into the edge and stalls: it plays a little slower, 5 %, which nobody hears, before the buffer runs
+ * dry. It jumps only when it has fallen out of the playlist's window, which the player's own
+ * live-edge rule does.
  */
 export const CATCH_UP_RATE = 1.1;
-/** Behind by less than this the distance is the ordinary wobble of playlist reloads: nothing to win back. */
-export const CATCH_UP_FROM_SECONDS = 1;
+export const SLOW_DOWN_RATE = 0.95;
+/** Off the usual distance by less than this is the ordinary wobble of playlist reloads: nothing to correct. */
+export const CORRECT_FROM_SECONDS = 1;
 /** Close enough: back to the normal rate. */
-const CAUGHT_UP_SECONDS = 0.1;
-/** Playing faster eats the buffer: with less than this ahead it would run into a stall. */
+const CORRECTED_SECONDS = 0.1;
+/** Less than this buffered ahead runs into a stall: never faster, and slower until the edge gives more. */
 const MIN_AHEAD_SECONDS = 1;
 const CHECK_INTERVAL_MS = 1000;
 
@@ -24,13 +27,20 @@ export interface LiveReading {
 }
 
 /** The rate to play at, for a usual distance of `target` seconds that gives way to a jump beyond `target + window`. */
-export function catchUpRate({ distance, ahead, rate }: LiveReading, target: number, window: number): number {
+export function liveRate({ distance, ahead, rate }: LiveReading, target: number, window: number): number {
   const behind = distance - target;
-  if (behind > window || ahead < MIN_AHEAD_SECONDS) return 1;
-  if (behind > CATCH_UP_FROM_SECONDS) return CATCH_UP_RATE;
-  // Once catching up, on to the usual distance itself rather than stopping at the threshold.
-  return rate > 1 && behind > CAUGHT_UP_SECONDS ? rate : 1;
+  if (behind > window) return 1;
+  if (ahead < MIN_AHEAD_SECONDS) return SLOW_DOWN_RATE;
+  if (behind > CORRECT_FROM_SECONDS) return CATCH_UP_RATE;
+  if (behind < -CORRECT_FROM_SECONDS) return SLOW_DOWN_RATE;
+  // Once correcting, on to the usual distance itself rather than stopping at the threshold.
+  if (rate > 1 && behind > CORRECTED_SECONDS) return rate;
+  if (rate < 1 && behind < -CORRECTED_SECONDS) return rate;
+  return 1;
 }
+
+/** The distance to keep and the window beyond which a jump is due; undefined until the stream says. */
+export type LiveTarget = () => { target: number; window: number } | undefined;
 
 function readLive(video: HTMLVideoElement): LiveReading | undefined {
   const { seekable, buffered, currentTime } = video;
@@ -42,15 +52,13 @@ function readLive(video: HTMLVideoElement): LiveReading | undefined {
   return { distance: seekable.end(seekable.length - 1) - currentTime, ahead, rate: video.playbackRate };
 }
 
-/**
- * Keeps the element's own HLS at `target` seconds from the live edge, as hls.js's latency rule does
- * for the Media Source path. Returns the function that stops it.
- */
-export function keepNearLive(video: HTMLVideoElement, target: number, window: number): () => void {
+/** Keeps `video` at its target's distance from the live edge, both ways. Returns the function that stops it. */
+export function keepNearLive(video: HTMLVideoElement, liveTarget: LiveTarget): () => void {
   video.preservesPitch = true;
   const timer = setInterval(() => {
     const reading = readLive(video);
-    const rate = reading ? catchUpRate(reading, target, window) : 1;
+    const live = liveTarget();
+    const rate = reading && live ? liveRate(reading, live.target, live.window) : 1;
     if (video.playbackRate !== rate) video.playbackRate = rate;
   }, CHECK_INTERVAL_MS);
   return () => {

@@ -62,4 +62,15 @@ describe("asking a channel's entry playlist ahead", () => {
     playlists.forget(CHANNEL);
     expect(playlists.addressOf(CHANNEL)).toBe(PLAYABLE);
   });
+
+  it('is a hint for 30 s when the stream has not said its target duration yet', async () => {
+    let now = 0;
+    answering(() => Promise.resolve(new Response(master('chunklist_w1.m3u8'))));
+    const playlists = new MediaPlaylists(() => now);
+    await playlists.learn(CHANNEL);
+    now = 29_000;
+    expect(playlists.addressOf(CHANNEL)).toBe(MEDIA);
+    now = 30_000;
+    expect(playlists.addressOf(CHANNEL)).toBe(PLAYABLE);
+  });
 });

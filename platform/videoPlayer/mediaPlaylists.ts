@@ -3,6 +3,22 @@ import { playableAddress } from '../streamAddress/index.ts';
 /** An entry playlist is a few hundred bytes; a server that takes longer is asked again by the opening. */
 const LEARN_TIMEOUT_MS = 4000;
 
+/**
+ * How long a learnt address is worth trying, in target durations: a server may hand out media
+ * playlist addresses with a token that expires, and an opening that meets one asks the entry
+ * playlist again, a round trip later. Until a stream's own target duration is known, Apple's
+ * recommended 6 s stands in for it.
+ */
+export const HINT_TARGET_DURATIONS = 5;
+const ASSUMED_TARGET_SECONDS = 6;
+
+interface Hint {
+  address: string;
+  learntAt: number;
+  /** Of the channel's media playlist, once hls.js has read one. */
+  targetSeconds?: number;
+}
+
 /** The one media playlist that a master playlist names, or undefined for a media playlist or several renditions. */
 export function onlyMediaPlaylist(text: string, address: string): string | undefined {
   const lines = text.split(/\r?\n/).map((line) => line.trim());
@@ -17,24 +33,35 @@ export function onlyMediaPlaylist(text: string, address: string): string | undef
 /**
  * The media playlist that each channel's master playlist names, per master address: an opening
  * asks for it straight away and saves a round trip. Learnt from what hls.js parsed, or asked ahead
- * of the first opening; forgotten when the stream fails, in case the server has moved it. Channels
- * are named by their stream address, and hls.js loads the playable one.
+ * of the first opening. It is a hint: not used once it is a few target durations old, forgotten
+ * when it fails or the stream fails, in case the server has moved it or its token has expired.
+ * Channels are named by their stream address, and hls.js loads the playable one.
  */
 export class MediaPlaylists {
-  private readonly named = new Map<string, string>();
+  private readonly named = new Map<string, Hint>();
   /** Entry playlists asked ahead already: a media playlist's own address teaches nothing a second time. */
   private readonly askedAhead = new Set<string>();
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
 
   /** The playlist to ask for first for the stream of `url`. */
   addressOf(url: string): string {
     const address = playableAddress(url);
-    return this.named.get(address) ?? address;
+    const hint = this.named.get(address);
+    if (!hint) return address;
+    const lifeMs = HINT_TARGET_DURATIONS * (hint.targetSeconds ?? ASSUMED_TARGET_SECONDS) * 1000;
+    return this.now() - hint.learntAt < lifeMs ? hint.address : address;
   }
 
-  /** The stream of `url` turned out to have the one media playlist `media`. */
-  remember(url: string, media: string): void {
+  /** Whether `address` is what the stream of `url` was asked at by a hint, not its entry playlist. */
+  isHint(url: string, address: string | null): boolean {
+    return address !== null && address !== playableAddress(url);
+  }
+
+  /** The stream of `url` turned out to have the one media playlist `media`, with segments of `targetSeconds`. */
+  remember(url: string, media: string, targetSeconds?: number): void {
     const address = playableAddress(url);
-    if (media !== address) this.named.set(address, media);
+    if (media !== address) this.named.set(address, { address: media, learntAt: this.now(), targetSeconds });
   }
 
   forget(url: string): void {

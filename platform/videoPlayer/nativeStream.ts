@@ -80,7 +80,8 @@ export function attachNative(video: HTMLVideoElement, url: string, events: Strea
     },
   };
   for (const [name, handler] of Object.entries(handlers)) video.addEventListener(name, handler);
-  const stopKeepingNearLive = keepNearLive(video, NATIVE_LIVE_OFFSET_SECONDS, NATIVE_BEHIND_SECONDS - NATIVE_LIVE_OFFSET_SECONDS);
+  const nativeTarget = { target: NATIVE_LIVE_OFFSET_SECONDS, window: NATIVE_BEHIND_SECONDS - NATIVE_LIVE_OFFSET_SECONDS };
+  const stopKeepingNearLive = keepNearLive(video, () => nativeTarget);
 
   const keepClock = () => {
     clockOffset += video.currentTime + (Date.now() - clockMovedAt) / 1000;

@@ -12,6 +12,7 @@ export const Events = {
   ERROR: 'hlsError',
   MEDIA_ATTACHED: 'hlsMediaAttached',
   MANIFEST_PARSED: 'hlsManifestParsed',
+  LEVEL_LOADED: 'hlsLevelLoaded',
 } as const;
 
 type Listener = (event: string, data: unknown) => void;
@@ -24,7 +25,11 @@ export class FakeHls {
   readonly stopLoad = vi.fn();
   readonly detachMedia = vi.fn();
   readonly destroy = vi.fn();
-  readonly loadSource = vi.fn();
+  /** The address it was given, as hls.js's `url` reports it. */
+  url: string | null = null;
+  /** Its renditions, once a test says the manifest has been parsed. */
+  levels: { url: string[] }[] = [];
+  readonly loadSource = vi.fn((address: string) => void (this.url = address));
   /** One of hls.js's own, registered as it is made. */
   readonly internal: Listener = () => undefined;
 
