@@ -36,6 +36,23 @@ describe('origin command line', () => {
     });
   });
 
+  it('reads the ways real servers send a stream: an edge server to redirect to, tokens, a slow clock, missing segments', () => {
+    expect(
+      parseOriginArgs(['--edge', '127.0.0.3', '--redirect', 'ztv', '--tokens', 'ztv:20', '--slow-clock', 'tv1zorvani:95', '--missing', 'ztv:10', '--gap', 'ztv:12']),
+    ).toEqual({
+      channels: {},
+      edgeHost: '127.0.0.3',
+      redirects: ['ztv'],
+      tokens: [{ channel: 'ztv', validForMs: 20_000 }],
+      slowClocks: [{ channel: 'tv1zorvani', rate: 0.95 }],
+      missing: [
+        { channel: 'ztv', atMs: 10_000, gap: false },
+        { channel: 'ztv', atMs: 12_000, gap: true },
+      ],
+    });
+    expect(() => parseOriginArgs(['--redirect', 'ztv'])).toThrow(ArgumentError);
+  });
+
   it.each([
     ['--break', 'ztv:30'],
     ['--break', 'tv2:30:10'],

@@ -5,13 +5,19 @@ export const USAGE =
   'Usage: origin [--port N] [--delay MS] [--ztv BEHAVIOUR] [--tv1zorvani BEHAVIOUR]\n' +
   '  [--break CHANNEL:AT:FOR]... [--starve CHANNEL:AT:FOR]... [--stale CHANNEL:AT:FOR]...\n' +
   '  [--restart CHANNEL:AT]... [--restart-unmarked CHANNEL:AT]...\n' +
+  '  [--edge HOST --redirect CHANNEL...] [--tokens CHANNEL:FOR]... [--slow-clock CHANNEL:PERCENT]...\n' +
+  '  [--missing CHANNEL:AT]... [--gap CHANNEL:AT]...\n' +
   '  BEHAVIOUR: live | notFound | breaksOff:MS | slow:MS\n' +
   '  AT and FOR are seconds; AT counts from the origin\'s start.\n' +
   '  --break: drop every connection of CHANNEL for FOR seconds, from AT\n' +
   '  --starve: each segment of CHANNEL takes 1.5 times its duration to arrive, for FOR seconds from AT\n' +
   '  --stale: the media playlist of CHANNEL stays as it was at AT, for FOR seconds\n' +
   '  --restart, --restart-unmarked: the encoder of CHANNEL starts again at AT, timestamps from 0,\n' +
-  '    with an EXT-X-DISCONTINUITY on its first segment or without one';
+  '    with an EXT-X-DISCONTINUITY on its first segment or without one\n' +
+  '  --edge: also serve the channels on HOST; --redirect: answer CHANNEL at the stream hosts with a 302 there\n' +
+  '  --tokens: the master playlist names its media playlist with a token to be used within FOR seconds\n' +
+  '  --slow-clock: the encoder of CHANNEL runs at PERCENT of real time\n' +
+  '  --missing, --gap: the segment of CHANNEL on air next after AT answers 404; --gap also marks it EXT-X-GAP';
 
 export class ArgumentError extends Error {}
 
@@ -54,6 +60,15 @@ export function parseOriginArgs(argv: readonly string[]): OriginOptions {
   const channels: Partial<Record<ChannelName, ChannelBehaviour>> = {};
   const stretches: Partial<Record<(typeof stretchFlags)[keyof typeof stretchFlags], ChannelStretch[]>> = {};
   const restarts: RestartAt[] = [];
+  const redirects: ChannelName[] = [];
+  const tokens: NonNullable<OriginOptions['tokens']> = [];
+  const slowClocks: NonNullable<OriginOptions['slowClocks']> = [];
+  const missing: NonNullable<OriginOptions['missing']> = [];
+  const channelAnd = (flag: string, text: string | undefined, what: string): [ChannelName, number] => {
+    const [channel, number, ...rest] = (text ?? '').split(':');
+    if (!isChannel(channel) || rest.length > 0) throw new ArgumentError(`${flag} needs CHANNEL:${what}, got ${JSON.stringify(text)}.`);
+    return [channel, wholeNumber(number, `${flag} ${what}`)];
+  };
   for (let index = 0; index < argv.length; index += 2) {
     const flag = argv[index];
     const value = argv[index + 1];
@@ -62,9 +77,32 @@ export function parseOriginArgs(argv: readonly string[]): OriginOptions {
     else if (flag === '--delay') options.delayMs = wholeNumber(value, '--delay');
     else if (isStretchFlag(flag)) (stretches[stretchFlags[flag]] ??= []).push(parseStretch(flag, value));
     else if (flag === '--restart' || flag === '--restart-unmarked') restarts.push(parseRestart(flag, value));
+    else if (flag === '--edge' && value !== undefined) options.edgeHost = value;
+    else if (flag === '--redirect' && value !== undefined && isChannel(value)) redirects.push(value);
+    else if (flag === '--tokens') {
+      const [channel, seconds] = channelAnd(flag, value, 'FOR');
+      tokens.push({ channel, validForMs: seconds * 1000 });
+    } else if (flag === '--slow-clock') {
+      const [channel, percent] = channelAnd(flag, value, 'PERCENT');
+      if (percent < 1 || percent > 200) throw new ArgumentError('--slow-clock PERCENT must be between 1 and 200.');
+      slowClocks.push({ channel, rate: percent / 100 });
+    } else if (flag === '--missing' || flag === '--gap') {
+      const [channel, seconds] = channelAnd(flag, value, 'AT');
+      missing.push({ channel, atMs: seconds * 1000, gap: flag === '--gap' });
+    }
     else if (flag.startsWith('--') && isChannel(name) && value !== undefined) channels[name] = parseBehaviour(value);
     else throw new ArgumentError(`Unknown or incomplete option ${JSON.stringify(flag)}.`);
   }
   if (options.port !== undefined && options.port > 65535) throw new ArgumentError('--port must be at most 65535.');
-  return { ...options, channels, ...stretches, ...(restarts.length > 0 ? { restarts } : {}) };
+  if (redirects.length > 0 && options.edgeHost === undefined) throw new ArgumentError('--redirect needs --edge HOST, the server it sends players to.');
+  return {
+    ...options,
+    channels,
+    ...stretches,
+    ...(restarts.length > 0 ? { restarts } : {}),
+    ...(redirects.length > 0 ? { redirects } : {}),
+    ...(tokens.length > 0 ? { tokens } : {}),
+    ...(slowClocks.length > 0 ? { slowClocks } : {}),
+    ...(missing.length > 0 ? { missing } : {}),
+  };
 }

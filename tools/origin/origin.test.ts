@@ -53,6 +53,48 @@ const uris = (playlist: string): string[] => playlist.split('\n').filter((line) 
 const tagValue = (playlist: string, tag: string): number => Number(new RegExp(`^#${tag}:(\\d+)$`, 'm').exec(playlist)?.[1]);
 const committedSegment = (index: number): Buffer => readFileSync(new URL(`./media/segment${index}.ts`, import.meta.url));
 
+describe('the ways real servers send a stream', () => {
+  const HOST_EDGE = '127.0.9.3';
+
+  it('a channel redirected to the edge server: every request at the stream host gets a 302 there, and the edge serves it', async () => {
+    const { origin: running } = await origin({ edgeHost: HOST_EDGE, redirects: ['ztv'] });
+    const moved = await send(`${running.urls.ztv}?a=1`);
+    expect(moved.status).toBe(302);
+    const location = new URL(moved.headers.location ?? '');
+    expect([location.hostname, location.pathname + location.search]).toEqual([HOST_EDGE, `${new URL(running.urls.ztv).pathname}?a=1`]);
+    expect((await send(location.href)).status).toBe(200);
+    expect((await send(running.urls.tv1zorvani)).status).toBe(200);
+  });
+
+  it('a token used in time stands for good; one used late is refused', async () => {
+    const { origin: running, clock } = await origin({ tokens: [{ channel: 'ztv', validForMs: 10_000 }] });
+    const media = async () => new URL(uris(text(await send(running.urls.ztv)))[0], running.urls.ztv).href;
+    const early = await media();
+    expect((await send(early)).status).toBe(200);
+    const late = await media();
+    clock.elapsed = 11_000;
+    expect([(await send(early)).status, (await send(late)).status, (await send(await media())).status]).toEqual([200, 403, 200]);
+  });
+
+  it('a missing segment answers 404; a gap is also marked so in the playlist', async () => {
+    const { origin: running, clock } = await origin({ missing: [{ channel: 'tv1zorvani', atMs: 0, gap: true }] });
+    clock.elapsed = 2 * SEGMENT_SECONDS * 1000;
+    const playlist = text(await send(running.urls.tv1zorvani));
+    const gapAt = playlist.split('\n').indexOf('#EXT-X-GAP');
+    const gapUri = playlist.split('\n')[gapAt + 2];
+    expect(gapAt).toBeGreaterThan(0);
+    expect((await send(new URL(gapUri, running.urls.tv1zorvani).href)).status).toBe(404);
+    expect((await send(new URL(uris(playlist).at(-1)!, running.urls.tv1zorvani).href)).status).toBe(200);
+  });
+
+  it('a slow clock: the live edge moves at its rate', async () => {
+    const { origin: running, clock } = await origin({ slowClocks: [{ channel: 'ztv', rate: 0.5 }] });
+    clock.elapsed = 40_000;
+    const media = text(await send(new URL(uris(text(await send(running.urls.ztv)))[0], running.urls.ztv).href));
+    expect(tagValue(media, 'EXT-X-MEDIA-SEQUENCE')).toBe(40 / SEGMENT_SECONDS / 2);
+  });
+});
+
 describe('playlists and segments', () => {
   it('the ztv master names a variant media playlist that is served, whose segments are MPEG-TS', async () => {
     const { origin: running } = await origin();

@@ -3,7 +3,9 @@
  * loop wrap with discontinuities) on the configured hosts, with switchable faults so the
  * player can be tested against streams that are missing, break off or crawl, and against the ways
  * live servers misbehave: an encoder that restarts with or without a discontinuity tag, starved
- * segments, a playlist that stops moving.
+ * segments, a playlist that stops moving; and the ways real servers send a stream: a redirect to an
+ * edge server on another host, media playlist addresses with a token that expires, an encoder whose
+ * clock runs slow, a segment that is missing or marked as a gap.
  */
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -61,6 +63,16 @@ export const STARVED_SLOWDOWN = 1.5;
 export interface OriginOptions {
   /** Default: the distinct values of the two stream host settings. */
   hosts?: string[];
+  /** An edge server on another host, serving the same channels, which `redirects` send players to. */
+  edgeHost?: string;
+  /** Channels whose every request at the stream hosts is answered with a 302 to the edge server. */
+  redirects?: ChannelName[];
+  /** Channels whose master playlist names its media playlist with a token that must be used within this long. */
+  tokens?: { channel: ChannelName; validForMs: number }[];
+  /** Channels whose encoder makes its segments at `rate` of real time from the start (below 1: its clock runs slow). */
+  slowClocks?: { channel: ChannelName; rate: number }[];
+  /** Segments that are missing: the one on air next after `atMs` answers 404, and is marked as a gap when `gap`. */
+  missing?: { channel: ChannelName; atMs: number; gap: boolean }[];
   /** Default 1935; 0 picks a free port per host. */
   port?: number;
   /** Added to every response, to model a slower link. */
@@ -101,6 +113,11 @@ export interface RestartFromNow {
   userAgent?: string;
 }
 
+/** A fault meant for one client alone, named by a text its User-Agent contains. */
+export interface ForClient {
+  userAgent?: string;
+}
+
 export interface RunningOrigin {
   readonly urls: Readonly<Record<ChannelName, string>>;
   readonly requests: ReadonlyArray<RequestRecord>;
@@ -112,6 +129,14 @@ export interface RunningOrigin {
   holdPlaylist(channel: ChannelName, when: BreakFromNow): void;
   /** Restarts the channel's encoder a while from now. */
   restartEncoder(channel: ChannelName, when: RestartFromNow): void;
+  /** Answers the channel's requests at the stream hosts with a 302 to the edge server (see `edgeHost`). */
+  redirectToEdge(channel: ChannelName, forClient?: ForClient): void;
+  /** The channel's media playlist address carries a token that must be used within `validForMs` of the master playlist that named it. */
+  expireTokens(channel: ChannelName, token: ForClient & { validForMs: number }): void;
+  /** From now the channel's encoder makes its segments at `rate` of real time (below 1: its clock runs slow). */
+  slowClock(channel: ChannelName, clock: ForClient & { rate: number }): void;
+  /** The segment that goes on air `inMs` from now is missing: listed, answered with 404, and marked as a gap when `gap`. */
+  missSegment(channel: ChannelName, segment: ForClient & { inMs: number; gap: boolean }): void;
   close(): Promise<void>;
 }
 
@@ -128,6 +153,14 @@ interface Reply {
 type StretchKind = 'break' | 'starved' | 'stale';
 type Stretch = ChannelStretch & { kind: StretchKind; userAgent?: string };
 type Restart = EncoderRestart & { channel: ChannelName; userAgent?: string };
+type Redirect = ForClient & { channel: ChannelName };
+type Tokens = ForClient & { channel: ChannelName; validForMs: number };
+/** From `fromMs` the channel's clock runs at `rate`. */
+type SlowClock = ForClient & { channel: ChannelName; fromMs: number; rate: number };
+type Missing = ForClient & { channel: ChannelName; sequence: number; gap: boolean };
+
+/** What a token says: when the master playlist handed it out, and which one it was. */
+const TOKEN_PARAMETER = 'token';
 
 /** The segment that goes on air next after `elapsedMs`. */
 const nextOnAir = (elapsedMs: number): number => liveWindow(elapsedMs).last + 1;
@@ -191,6 +224,13 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
     ...(options.stale ?? []).map((stretch) => ({ ...stretch, kind: 'stale' as const })),
   ];
   const restarts: Restart[] = (options.restarts ?? []).map(({ channel, atMs, marked }) => ({ channel, marked, sequence: nextOnAir(atMs) }));
+  const redirects: Redirect[] = (options.redirects ?? []).map((channel) => ({ channel }));
+  const tokens: Tokens[] = [...(options.tokens ?? [])];
+  const slowClocks: SlowClock[] = (options.slowClocks ?? []).map((clock) => ({ ...clock, fromMs: 0 }));
+  const missing: Missing[] = (options.missing ?? []).map(({ channel, atMs, gap }) => ({ channel, gap, sequence: nextOnAir(atMs) }));
+  /** Tokens used in time: from then on they stand, as a session's does. */
+  const usedTokens = new Set<string>();
+  let tokensIssued = 0;
 
   const meantFor = (userAgent: string | undefined, request: IncomingMessage) =>
     userAgent === undefined || (request.headers['user-agent'] ?? '').includes(userAgent);
@@ -211,6 +251,28 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
 
   const behaviourOf = (channel: ChannelName): ChannelBehaviour => options.channels?.[channel] ?? { kind: 'live' };
 
+  const forThisClient = <T extends ForClient & { channel: ChannelName }>(faults: T[], request: IncomingMessage, channel: ChannelName) =>
+    faults.filter((fault) => fault.channel === channel && meantFor(fault.userAgent, request));
+
+  /** How far the channel's encoder has got for this client: real time, unless its clock runs slow. */
+  const encoderElapsed = (request: IncomingMessage, channel: ChannelName, elapsedMs: number): number => {
+    const clock = forThisClient(slowClocks, request, channel).at(-1);
+    return clock && elapsedMs > clock.fromMs ? clock.fromMs + (elapsedMs - clock.fromMs) * clock.rate : elapsedMs;
+  };
+
+  /** Whether a media playlist request may have it: its token was handed out recently, or has been used in time before. */
+  const tokenStands = (request: IncomingMessage, channel: ChannelName, query: URLSearchParams, elapsedMs: number): boolean => {
+    const rule = forThisClient(tokens, request, channel).at(-1);
+    if (!rule) return true;
+    const token = query.get(TOKEN_PARAMETER) ?? '';
+    if (usedTokens.has(token)) return true;
+    const issued = /^(\d{1,12})\.\d{1,9}$/.exec(token);
+    const issuedMs = issued ? Number(issued[1]) : Number.NaN;
+    if (!(elapsedMs - issuedMs <= rule.validForMs)) return false;
+    usedTokens.add(token);
+    return true;
+  };
+
   /** The committed files as each encoder run sends them, made on first use. */
   const runFiles = new Map<string, Buffer>();
   const segmentOf = (index: number, run: number): Buffer => {
@@ -221,18 +283,24 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
     return file;
   };
 
-  const serve = (request: IncomingMessage, channel: ChannelName, resource: Resource, elapsedMs: number): Reply => {
-    const window = liveWindow(elapsedMs);
+  const serve = (request: IncomingMessage, channel: ChannelName, resource: Resource, query: URLSearchParams, elapsedMs: number): Reply => {
+    const window = liveWindow(encoderElapsed(request, channel, elapsedMs));
     const seen = restartsSeenBy(request, channel);
+    const holes = forThisClient(missing, request, channel);
     switch (resource.kind) {
-      case 'master':
-        return playlistReply(masterPlaylist(resource.variantUri, bandwidth));
+      case 'master': {
+        const tokenised = forThisClient(tokens, request, channel).length > 0;
+        const token = `${Math.round(elapsedMs)}.${++tokensIssued}`;
+        return playlistReply(masterPlaylist(tokenised ? `${resource.variantUri}?${TOKEN_PARAMETER}=${token}` : resource.variantUri, bandwidth));
+      }
       case 'media': {
+        if (!tokenStands(request, channel, query, elapsedMs)) return { status: 403, headers: { 'Content-Type': 'text/plain' }, body: 'Token expired\n' };
         const stale = stretchNow('stale', request, channel, elapsedMs);
-        return playlistReply(mediaPlaylist(stale ? liveWindow(stale.fromMs) : window, resource.segmentUri, seen));
+        const gaps = new Set(holes.filter((hole) => hole.gap).map((hole) => hole.sequence));
+        return playlistReply(mediaPlaylist(stale ? liveWindow(stale.fromMs) : window, resource.segmentUri, seen, gaps));
       }
       case 'segment': {
-        if (resource.sequence > window.last) return notFound;
+        if (resource.sequence > window.last || holes.some((hole) => hole.sequence === resource.sequence)) return notFound;
         const starved = stretchNow('starved', request, channel, elapsedMs);
         return {
           status: 200,
@@ -244,7 +312,7 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
     }
   };
 
-  const reply = (request: IncomingMessage, path: string): { reply: Reply; delayMs: number } => {
+  const reply = (request: IncomingMessage, path: string, query: URLSearchParams): { reply: Reply; delayMs: number } => {
     const found = route(path);
     const baseDelay = options.delayMs ?? 0;
     if (!found) return { reply: notFound, delayMs: baseDelay };
@@ -257,11 +325,11 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return { reply: { status: 405, headers: { Allow: 'GET, HEAD, OPTIONS' }, body: '' }, delayMs };
     }
-    return { reply: serve(request, found.channel, found.resource, elapsedMs), delayMs };
+    return { reply: serve(request, found.channel, found.resource, query, elapsedMs), delayMs };
   };
 
   const handle = (host: string) => (request: IncomingMessage, response: ServerResponse) => {
-    const path = (request.url ?? '').split('?')[0];
+    const [path, search = ''] = (request.url ?? '').split('?');
     const userAgent = request.headers['user-agent'];
     const channel = route(path)?.channel;
     if (channel && stretchNow('break', request, channel, now() - startedAt)) {
@@ -269,7 +337,13 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
       request.socket.destroy();
       return;
     }
-    const { reply: answer, delayMs } = reply(request, path);
+    if (channel && edge && host !== edge.host && forThisClient(redirects, request, channel).length > 0) {
+      requests.push({ host, path, status: 302, userAgent });
+      response.writeHead(302, { ...corsHeaders, Location: `${edge.origin}${path}${search ? `?${search}` : ''}`, 'Content-Length': 0 });
+      response.end();
+      return;
+    }
+    const { reply: answer, delayMs } = reply(request, path, new URLSearchParams(search));
     requests.push({ host, path, status: answer.status, userAgent });
     const send = () => {
       if (response.destroyed) return;
@@ -304,8 +378,9 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
   };
 
   const servers: Server[] = [];
+  let edge: { host: string; origin: string } | undefined;
   try {
-    for (const host of hosts) {
+    for (const host of options.edgeHost ? [...hosts, options.edgeHost] : hosts) {
       const server = createServer({ keepAliveTimeout: 5000 }, handle(host));
       servers.push(server);
       await listen(server, host, port);
@@ -315,8 +390,9 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
     throw error;
   }
 
-  const origins = servers.map((server, index) => `http://${hosts[index]}:${(server.address() as AddressInfo).port}`);
-  log(`Local live origin: ${origins.join(', ')} (channels: ${CHANNEL_NAMES.join(', ')})`);
+  const origins = servers.map((server, index) => `http://${index < hosts.length ? hosts[index] : options.edgeHost}:${(server.address() as AddressInfo).port}`);
+  if (options.edgeHost) edge = { host: options.edgeHost, origin: origins.pop() ?? '' };
+  log(`Local live origin: ${origins.join(', ')} (channels: ${CHANNEL_NAMES.join(', ')})${edge ? `, edge server ${edge.origin}` : ''}`);
 
   let closing: Promise<void> | undefined;
   return {
@@ -336,6 +412,19 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
     },
     restartEncoder(channel, { inMs, marked, userAgent }) {
       restarts.push({ channel, marked, userAgent, sequence: nextOnAir(now() - startedAt + inMs) });
+    },
+    redirectToEdge(channel, { userAgent } = {}) {
+      if (!edge) throw new Error('A redirect needs the origin started with an edgeHost.');
+      redirects.push({ channel, userAgent });
+    },
+    expireTokens(channel, { validForMs, userAgent }) {
+      tokens.push({ channel, validForMs, userAgent });
+    },
+    slowClock(channel, { rate, userAgent }) {
+      slowClocks.push({ channel, rate, userAgent, fromMs: now() - startedAt });
+    },
+    missSegment(channel, { inMs, gap, userAgent }) {
+      missing.push({ channel, gap, userAgent, sequence: nextOnAir(now() - startedAt + inMs) });
     },
     close() {
       closing ??= (async () => {

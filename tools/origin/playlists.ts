@@ -93,7 +93,12 @@ export function masterPlaylist(variantUri: string, bandwidth: number): string {
   ].join('\n');
 }
 
-export function mediaPlaylist(window: LiveWindow, segmentUri: (sequence: number) => string, restarts: readonly EncoderRestart[] = []): string {
+export function mediaPlaylist(
+  window: LiveWindow,
+  segmentUri: (sequence: number) => string,
+  restarts: readonly EncoderRestart[] = [],
+  gaps: ReadonlySet<number> = new Set(),
+): string {
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
@@ -103,6 +108,8 @@ export function mediaPlaylist(window: LiveWindow, segmentUri: (sequence: number)
   ];
   for (let sequence = window.first; sequence <= window.last; sequence++) {
     if (carriesDiscontinuity(sequence, restarts)) lines.push('#EXT-X-DISCONTINUITY');
+    // A segment the encoder never made, as a packager marks a hole in its input.
+    if (gaps.has(sequence)) lines.push('#EXT-X-GAP');
     lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, segmentUri(sequence));
   }
   return lines.join('\n') + '\n';
