@@ -10,12 +10,13 @@ import type { RunningOrigin } from '../../tools/origin/origin.ts';
 import { SEGMENT_SECONDS } from '../../tools/origin/playlists.ts';
 import type { ChannelName } from '../../tools/origin/routes.ts';
 import { launchChromium, openApp, startTestOrigin } from './rig.ts';
+import { testHosts } from './testHosts.ts';
 
 let browser: Browser;
 let origin: RunningOrigin;
 
 beforeAll(async () => {
-  [browser, origin] = await Promise.all([launchChromium(), startTestOrigin()]);
+  [browser, origin] = await Promise.all([launchChromium(), startTestOrigin({ edgeHost: testHosts.edge })]);
 });
 afterAll(async () => {
   await Promise.all([browser?.close(), origin?.close()]);
@@ -66,11 +67,20 @@ interface Player {
   mostRequestsForOne(kind: Kind, sinceMs: number): { path: string; count: number };
 }
 
-async function openPlayer(client: string, channel: ChannelName): Promise<Player> {
+interface Opening {
+  /** Before the page loads: what the page's own answers carry, such as an older security policy. */
+  beforeLoad?(page: Page): Promise<void>;
+  /** How long the home screen stays open before the tap. */
+  tapAfterMs?: number;
+}
+
+async function openPlayer(client: string, channel: ChannelName, { beforeLoad, tapAfterMs = 0 }: Opening = {}): Promise<Player> {
   const userAgent = `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Safari/537.36 ${client}`;
   const { page } = await openApp(browser, 'desktop', undefined, { userAgent });
+  await beforeLoad?.(page);
   await page.addInitScript(recordPlayback);
   await page.reload();
+  await sleep(tapAfterMs);
   // The origin's log has no times: a watcher stamps each request of this client as it comes.
   let read = origin.requests.length;
   const stamped: { path: string; at: number }[] = [];
@@ -198,6 +208,134 @@ describe('a live channel from a server that misbehaves', () => {
     { timeout: 150_000 },
     async ({ run, channel, client }, { expect }) => {
       const player = await openPlayer(client, channel);
+      try {
+        await run(player, expect);
+      } finally {
+        await player.page.context().close();
+      }
+    },
+  );
+});
+
+/** The page's policy as it was before redirects were allowed: fetches and media from the two stream hosts only. */
+async function withStreamHostsOnly(page: Page): Promise<void> {
+  const hosts = [testHosts.stream1, testHosts.stream2].map((host) => `http://${host}:1935`).join(' ');
+  await page.route(/\/$|\/index\.html$/, async (route) => {
+    const response = await route.fetch();
+    const policy = (response.headers()['content-security-policy'] ?? '').replace(/(connect-src|media-src) ([^;]*)/g, (_whole, directive: string, sources: string) =>
+      `${directive} ${sources.replace(/ https?:(?= |$)/g, '')} ${hosts}`,
+    );
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
+  });
+}
+
+interface ServedCase {
+  name: string;
+  channel: ChannelName;
+  /** Set on the origin for this client before its page loads. */
+  serve(client: string): void;
+  opening?: Opening;
+  run(player: Player, expect: ExpectStatic): Promise<void>;
+}
+
+/** Plays steadily, and never shows the error icon. */
+const plays: ServedCase['run'] = async (player, expect) => {
+  await settled(player, 3000);
+  expect(await errorShown(player.page)).toBe(false);
+};
+
+const requestsOf = (client: string, path: RegExp) => origin.requests.filter((request) => request.userAgent?.endsWith(client) && path.test(request.path));
+
+const servedCases: ServedCase[] = [
+  {
+    name: 'ztv: a stream host that redirects to an edge server on another host plays',
+    channel: 'ztv',
+    serve: (client) => origin.redirectToEdge('ztv', { userAgent: client }),
+    run: async (player, expect) => {
+      await plays(player, expect);
+      expect(origin.requests.some((request) => request.host === testHosts.edge && request.userAgent?.endsWith(player.client))).toBe(true);
+    },
+  },
+  {
+    name: 'ztv: the same redirect under a policy of the stream hosts alone is refused',
+    channel: 'ztv',
+    serve: (client) => origin.redirectToEdge('ztv', { userAgent: client }),
+    opening: { beforeLoad: withStreamHostsOnly },
+    run: async (player, expect) => {
+      await expect.poll(() => errorShown(player.page), { timeout: 20_000 }).toBe(true);
+    },
+  },
+  {
+    name: 'ztv: a tap 40 s after start, its media playlist token long expired, plays',
+    channel: 'ztv',
+    serve: (client) => origin.expireTokens('ztv', { validForMs: 20_000, userAgent: client }),
+    opening: { tapAfterMs: 40_000 },
+    run: plays,
+  },
+  {
+    name: 'ztv: a learnt media playlist whose token has expired gives way to the entry playlist at once',
+    channel: 'ztv',
+    serve: (client) => origin.expireTokens('ztv', { validForMs: 2000, userAgent: client }),
+    opening: { tapAfterMs: 5000 },
+    run: async (player, expect) => {
+      await plays(player, expect);
+      const media = requestsOf(player.client, /chunklist_w1\.m3u8$/);
+      expect(media[0]?.status).toBe(403);
+    },
+  },
+  {
+    name: 'tv1zorvani: a segment that answers 404 is asked for at most 3 times within 10 s, rebuilds of the player included',
+    channel: 'tv1zorvani',
+    serve: () => undefined,
+    run: async (player, expect) => {
+      await settled(player, 3000);
+      const missedAt = Date.now();
+      origin.missSegment('tv1zorvani', { inMs: 0, gap: false, userAgent: player.client });
+      await sleep(15_000);
+      expectNoStorm(player, missedAt, expect);
+      const missing = requestsOf(player.client, /\.ts$/).filter((request) => request.status === 404);
+      expect(new Set(missing.map((request) => request.path)).size).toBe(1);
+      expect(missing.length).toBeLessThanOrEqual(3);
+    },
+  },
+  {
+    name: 'tv1zorvani: a gap segment plays through without the picture standing still',
+    channel: 'tv1zorvani',
+    serve: () => undefined,
+    run: async (player, expect) => {
+      await settled(player, 3000);
+      const gapAt = Date.now();
+      origin.missSegment('tv1zorvani', { inMs: 0, gap: true, userAgent: player.client });
+      await sleep(20_000);
+      expect(longestFreeze(await player.samples(gapAt))).toBeLessThanOrEqual(0.5);
+      expect(await errorShown(player.page)).toBe(false);
+    },
+  },
+  {
+    name: 'ztv: an encoder at 0.95× real time, played 3 s from its edge: no freeze over 0.5 s in 75 s',
+    channel: 'ztv',
+    serve: (client) => origin.slowClock('ztv', { rate: 0.95, userAgent: client }),
+    run: async (player, expect) => {
+      await settled(player, 3000);
+      await player.page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>('video[data-ztv-video]')!;
+        video.currentTime = video.seekable.end(video.seekable.length - 1) - 3;
+      });
+      await sleep(2000);
+      const from = Date.now();
+      await sleep(75_000);
+      expect(longestFreeze(await player.samples(from))).toBeLessThanOrEqual(0.5);
+    },
+  },
+];
+
+describe('a live channel as real servers send it', () => {
+  it.concurrent.for(servedCases.map((item, index) => ({ ...item, client: `ztv-served-client/${index}` })))(
+    '$name',
+    { timeout: 150_000 },
+    async ({ run, channel, client, serve, opening }, { expect }) => {
+      serve(client);
+      const player = await openPlayer(client, channel, opening);
       try {
         await run(player, expect);
       } finally {

@@ -10,6 +10,8 @@ export const testHosts = {
   stream2: `${net}.2`,
   app: `${net}.10`,
   proxiedApp: `${net}.11`,
+  /** An edge server that a stream host redirects players to. */
+  edge: `${net}.4`,
   /** A stream server that answers what an attacker would. */
   hostileStream: `${net}.3`,
   /** A reverse proxy in front of the app server, as nginx would be. */
