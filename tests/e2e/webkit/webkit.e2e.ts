@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from 'vi
 import type { RunningOrigin } from '../../../tools/origin/origin.ts';
 import type { ChannelName } from '../../../tools/origin/routes.ts';
 import { startTestOrigin } from '../rig.ts';
+import { testHosts } from '../testHosts.ts';
 import { launchWebKit, startDisplay, type Display, type WebKitBrowser } from './webkit.ts';
 
 const paths = [
@@ -279,6 +280,27 @@ describe.concurrent('WebKit, a live channel', () => {
     { timeout: 400_000 },
     ({ mse, client, channel, run }, { expect }) =>
       againAfterCrash(client, (named) => withPlayer(expect, mse, named, channel.card, (player, tappedAt) => run(player, tappedAt, expect, origin, named))),
+  );
+});
+
+// The element's own HLS follows a stream host's redirect itself, as the iPhone's system player does.
+describe('WebKit, a stream host that redirects to an edge server', () => {
+  let origin: RunningOrigin;
+  beforeAll(async () => {
+    origin = await startTestOrigin({ edgeHost: testHosts.edge });
+  });
+  afterAll(async () => {
+    await origin?.close();
+  });
+
+  it.for(paths)('$path: plays from the edge server', { timeout: 120_000 }, ({ mse }, { expect }) =>
+    againAfterCrash(`ztv-webkit-${mse ? 'mse' : 'own'}-redirected`, (client) => {
+      origin.redirectToEdge('ztv', { userAgent: client });
+      return withPlayer(expect, mse, client, channels[0].card, async (player) => {
+        await player.moving(10_000);
+        expect(origin.requests.some((request) => request.host === testHosts.edge && request.userAgent?.endsWith(client))).toBe(true);
+      });
+    }),
   );
 });
 
