@@ -161,10 +161,14 @@ describe('the media playlist a master playlist names', () => {
   };
 
   it.each([
-    { what: 'one rendition: asked for straight away next time', levels: [MEDIA], next: MEDIA },
-    { what: 'several renditions: the master again', levels: [MEDIA, `${MEDIA}?b`], next: PLAYABLE_1 },
-  ])('$what', ({ levels, next }) => {
-    loaded(asFake(pool.start(CHANNEL_1)), levels);
+    { what: 'one rendition: asked for straight away next time', levels: [MEDIA], audioTracks: [], next: MEDIA },
+    { what: 'several renditions: the master again', levels: [MEDIA, `${MEDIA}?b`], audioTracks: [], next: PLAYABLE_1 },
+    // Its sound is named in the master only: the media playlist alone would play silent.
+    { what: 'one rendition with an audio rendition of its own: the master again', levels: [MEDIA], audioTracks: [{ name: 'English' }], next: PLAYABLE_1 },
+  ])('$what', ({ levels, audioTracks, next }) => {
+    const hls = asFake(pool.start(CHANNEL_1));
+    hls.emit(Events.MANIFEST_LOADED, { audioTracks });
+    loaded(hls, levels);
     expect(pool.playlistAddress(CHANNEL_1)).toBe(next);
     expect(asFake(pool.start(CHANNEL_1)).loadSource).toHaveBeenCalledWith(next);
   });

@@ -113,9 +113,14 @@ export class HlsPool {
     const budget = (rebuilding && this.members.get(rebuilding)?.budget) ?? new RequestBudget();
     // Every request within its budget, and each segment's timestamps checked for an unmarked encoder restart.
     const hls = this.make({ ...this.config, loader: guardedLoader(Hls.DefaultConfig.loader, budget) }, budget);
-    // Every reload of a stream with one rendition says its media playlist still answers.
+    // Every reload of a stream with one rendition says its media playlist still answers; a master
+    // that also names renditions of their own (an audio language, subtitles) is asked every time.
+    let ownRenditions = false;
+    this.listen(hls, Events.MANIFEST_LOADED, (_event, { audioTracks, subtitles, captions }) => {
+      ownRenditions = [audioTracks, subtitles, captions].some((renditions) => (renditions?.length ?? 0) > 0);
+    });
     this.listen(hls, Events.LEVEL_LOADED, (_event, { details }) => {
-      if (hls.levels.length === 1) this.mediaPlaylists.remember(url, hls.levels[0].url[0], details.targetduration);
+      if (hls.levels.length === 1 && !ownRenditions) this.mediaPlaylists.remember(url, hls.levels[0].url[0], details.targetduration);
     });
     hls.loadSource(this.playlistAddress(url));
     return hls;

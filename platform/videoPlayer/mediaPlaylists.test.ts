@@ -21,6 +21,11 @@ describe('the one media playlist of a master playlist', () => {
     { what: 'one rendition, with Windows line ends and a blank line before its address', text: master('\r\nchunklist_w1.m3u8').replace(/\n/g, '\r\n'), found: MEDIA },
     { what: 'one rendition elsewhere', text: master('https://cdn.test/a/media.m3u8'), found: 'https://cdn.test/a/media.m3u8' },
     { what: 'several renditions', text: master('low.m3u8', 'high.m3u8'), found: undefined },
+    {
+      what: 'one variant with its sound in a rendition of its own',
+      text: master('video.m3u8').replace('#EXT-X-VERSION:3', '#EXT-X-VERSION:3\n#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="English",URI="en.m3u8"'),
+      found: undefined,
+    },
     { what: 'a media playlist', text: mediaPlaylist, found: undefined },
     { what: 'no playlist at all (a proxy error page)', text: '<html>Bad gateway</html>', found: undefined },
     { what: 'a rendition with no address', text: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n', found: undefined },

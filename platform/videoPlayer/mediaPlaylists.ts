@@ -19,10 +19,13 @@ interface Hint {
   targetSeconds?: number;
 }
 
-/** The one media playlist that a master playlist names, or undefined for a media playlist or several renditions. */
+/**
+ * The one media playlist that a master playlist names, or undefined for a media playlist, several
+ * variants, or renditions of their own (an audio language, subtitles), which only the master names.
+ */
 export function onlyMediaPlaylist(text: string, address: string): string | undefined {
   const lines = text.split(/\r?\n/).map((line) => line.trim());
-  if (lines[0] !== '#EXTM3U') return undefined;
+  if (lines[0] !== '#EXTM3U' || lines.some((line) => line.startsWith('#EXT-X-MEDIA:'))) return undefined;
   const variants = lines.flatMap((line, index) =>
     line.startsWith('#EXT-X-STREAM-INF') ? [lines.slice(index + 1).find((next) => next !== '' && !next.startsWith('#'))] : [],
   );

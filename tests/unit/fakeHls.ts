@@ -13,6 +13,7 @@ export const Events = {
   MEDIA_ATTACHED: 'hlsMediaAttached',
   MANIFEST_PARSED: 'hlsManifestParsed',
   LEVEL_LOADED: 'hlsLevelLoaded',
+  MANIFEST_LOADED: 'hlsManifestLoaded',
 } as const;
 
 type Listener = (event: string, data: unknown) => void;
