@@ -46,7 +46,12 @@ afterEach(() => {
 });
 
 const channel = () => FakeEventSource.latest!;
-const send = (kind: string, message: unknown) => act(() => channel().push(kind, message));
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+/** Delivers one message, then lets a frame pass: dialogs that come close together are drawn with the next frame. */
+const send = async (kind: string, message: unknown) => {
+  act(() => channel().push(kind, message));
+  await nextFrame();
+};
 const dialogTexts = () => [...document.querySelectorAll('.ztv-notification-content')].map((content) => content.textContent);
 const okButtons = () => [...document.querySelectorAll<HTMLButtonElement>('.ztv-notification-ok')];
 const ok = () => act(() => okButtons().at(-1)!.click());
@@ -63,24 +68,24 @@ describe('a foreground message, from the channel to the dialog', () => {
     ['a null title', message(null, 'B'), 'from mangger  {notification: {title: null, body: B}, data: {}}', ' \nB'],
     ['markup', message('<b>x</b>', '<img src=x onerror="alert(1)">'), 'from mangger  {notification: {title: <b>x</b>, body: <img src=x onerror="alert(1)">}, data: {}}', '<b>x</b> \n<img src=x onerror="alert(1)">'],
     ['nested data and lists', { notification: { title: 'T', body: 'B' }, data: { a: { b: [1, 'c'] }, on: true } }, 'from mangger  {notification: {title: T, body: B}, data: {a: {b: [1, c]}, on: true}}', 'T \nB'],
-  ])('%s: logs the map first, then shows its one text', (_case, sent, line, text) => {
-    send('message', sent);
+  ])('%s: logs the map first, then shows its one text', async (_case, sent, line, text) => {
+    await send('message', sent);
     expect(log.mock.calls).toEqual([[line]]);
     expect(dialogTexts()).toEqual([text]);
     // Outside input is shown as text, never parsed as markup.
     expect(document.querySelector('.ztv-notification-content')!.children).toHaveLength(0);
   });
 
-  it('shows a very long body whole, in a dialog that scrolls rather than overflows', () => {
+  it('shows a very long body whole, in a dialog that scrolls rather than overflows', async () => {
     const body = 'word '.repeat(5000);
-    send('message', message('Long', body));
+    await send('message', message('Long', body));
     expect(dialogTexts()).toEqual(['Long \n' + body]);
   });
 
-  it('bounds the log line of data nested thousands deep or running on, and still shows the dialog', () => {
+  it('bounds the log line of data nested thousands deep or running on, and still shows the dialog', async () => {
     let deep: unknown = 'bottom';
     for (let level = 0; level < 2000; level += 1) deep = [deep];
-    send('message', { notification: { title: 'Deep', body: 'B' }, data: { deep, long: 'x'.repeat(100_000) } });
+    await send('message', { notification: { title: 'Deep', body: 'B' }, data: { deep, long: 'x'.repeat(100_000) } });
     const [[line]] = log.mock.calls as [[string]];
     expect(line.startsWith('from mangger  {notification: {title: Deep, body: B}, data: {deep: [[[')).toBe(true);
     expect(line).toContain('…');
@@ -95,16 +100,16 @@ describe('a foreground message, from the channel to the dialog', () => {
     ['a title that is a number', message(3, 'B'), 'from mangger  {notification: {title: 3, body: B}, data: {}}'],
     ['a body that is a map', message('T', { text: 'B' }), 'from mangger  {notification: {title: T, body: {text: B}}, data: {}}'],
   ])('%s: logs the map, shows nothing, and the next message shows', async (_case, sent, line) => {
-    send('message', sent);
+    await send('message', sent);
     await settle();
     expect(log.mock.calls).toEqual([[line]]);
     expect(dialogTexts()).toEqual([]);
-    send('message', message('Next', 'One'));
+    await send('message', message('Next', 'One'));
     expect(dialogTexts()).toEqual(['Next \nOne']);
   });
 
-  it.each(['launch', 'resume'])('a %s message shows and logs nothing', (kind) => {
-    send(kind, message('Hi', 'There'));
+  it.each(['launch', 'resume'])('a %s message shows and logs nothing', async (kind) => {
+    await send(kind, message('Hi', 'There'));
     expect(log).not.toHaveBeenCalled();
     expect(dialogTexts()).toEqual([]);
   });
@@ -125,13 +130,14 @@ describe('the message handler', () => {
 
   it('completes once the dialog is up', async () => {
     await expect(registeredHandler()(message('A', 'B'))).resolves.toBeUndefined();
+    await nextFrame();
     expect(dialogTexts()).toEqual(['A \nB']);
   });
 });
 
 describe('the dialog', () => {
   it('has one flat orange "OK" and no title area; OK closes it and leaves the page alone', async () => {
-    send('message', message('A', 'B'));
+    await send('message', message('A', 'B'));
     const dialog = document.querySelector('[role="alertdialog"]')!;
     expect(dialog.querySelectorAll('button')).toHaveLength(1);
     expect(okButtons()[0].textContent).toBe('OK');
@@ -142,10 +148,10 @@ describe('the dialog', () => {
     expect(document.body.textContent).toContain('Menu');
   });
 
-  it('is named by its title, takes the focus when it opens and gives it back when it closes', () => {
+  it('is named by its title, takes the focus when it opens and gives it back when it closes', async () => {
     const menu = document.querySelector<HTMLButtonElement>('ion-nav button')!;
     menu.focus();
-    send('message', message('Weather', 'Rain at noon'));
+    await send('message', message('Weather', 'Rain at noon'));
     const dialog = document.querySelector('[role="alertdialog"]')!;
     expect(dialog.getAttribute('aria-label')).toBe('Weather');
     expect(dialog.getAttribute('aria-modal')).toBe('true');
@@ -154,9 +160,9 @@ describe('the dialog', () => {
     expect(document.activeElement).toBe(menu);
   });
 
-  it('stacks a second message over the first; each OK closes the topmost', () => {
-    send('message', message('First', '1'));
-    send('message', message('Second', '2'));
+  it('stacks a second message over the first; each OK closes the topmost', async () => {
+    await send('message', message('First', '1'));
+    await send('message', message('Second', '2'));
     expect(dialogTexts()).toEqual(['First \n1', 'Second \n2']);
     // Even the lower dialog's button closes the topmost one, as found at the press.
     act(() => okButtons()[0].click());
@@ -165,8 +171,25 @@ describe('the dialog', () => {
     expect(dialogTexts()).toEqual([]);
   });
 
-  it('closes on a tap on the barrier, not on a tap inside the dialog', () => {
-    send('message', message('A', 'B'));
+  it('shows a burst of messages in turn: each logged, then shown, in the order they came; the newest on top with the focus', async () => {
+    const menu = document.querySelector<HTMLButtonElement>('ion-nav button')!;
+    menu.focus();
+    const burst = Array.from({ length: 40 }, (_, at) => message(`M${at + 1}`, 'of 40'));
+    act(() => burst.forEach((sent) => channel().push('message', sent)));
+    // The first at once, the rest in the frames after it: the turn of the event loop they all came in stays short.
+    expect([log.mock.calls.length, dialogTexts()]).toEqual([1, ['M1 \nof 40']]);
+    await waitFor(() => expect(dialogTexts()).toHaveLength(burst.length));
+    expect(dialogTexts()).toEqual(burst.map(({ notification: { title } }) => `${title} \nof 40`));
+    expect(log.mock.calls).toEqual(burst.map(({ notification: { title } }) => [`from mangger  {notification: {title: ${title}, body: of 40}, data: {}}`]));
+    expect(document.activeElement).toBe(okButtons().at(-1));
+    ok();
+    expect([dialogTexts().at(-1), document.activeElement]).toEqual(['M39 \nof 40', okButtons().at(-1)]);
+    for (let open = dialogTexts().length; open > 0; open--) ok();
+    expect(document.activeElement).toBe(menu);
+  });
+
+  it('closes on a tap on the barrier, not on a tap inside the dialog', async () => {
+    await send('message', message('A', 'B'));
     act(() => document.querySelector<HTMLElement>('.ztv-notification-content')!.click());
     expect(dialogTexts()).toEqual(['A \nB']);
     act(() => document.querySelector<HTMLElement>('.ztv-overlay-barrier')!.click());
@@ -185,7 +208,7 @@ describe('the screen the dialog shows through', () => {
     expect(NotificationManager._context).toBe(player);
     const closed = screen('player', false);
     notificationStartUp(closed);
-    send('message', message('Still', 'Here'));
+    await send('message', message('Still', 'Here'));
     expect(NotificationManager._context).toBe(closed);
     expect(dialogTexts()).toEqual(['Still \nHere']);
   });

@@ -16,8 +16,10 @@ import { startAppServer, type RunningAppServer } from '../../tools/server/appSer
 import { defaultPushChannelLimits, localPushChannel } from '../../tools/server/pushChannel.ts';
 import { pushSecretFile, readPushSecret } from '../../tools/server/pushSecret.ts';
 import { serveApp } from '../../tools/server/routes.ts';
+import { startDevServer, type RunningDevServer } from '../../tools/server/devServer.ts';
 import { streamProxyRoute } from '../../tools/server/streamProxy.ts';
 import { push } from '../../tools/push.ts';
+import { floodDialogText, floodMessages, sendFlood } from './pushFlood.ts';
 import { useAppRig } from './rig.ts';
 import { testHosts } from './testHosts.ts';
 
@@ -120,6 +122,26 @@ const within = <T>(promise: Promise<T>, seconds: number) =>
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const openFiles = async () => (await readdir('/proc/self/fd')).length;
 
+/** The status that the server at `url` answers to `text`, a request written byte for byte. */
+function statusOfRaw(url: URL | string, text: string): Promise<number> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    let head = '';
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.write(text));
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      head += chunk;
+      const status = /^HTTP\/1\.1 (\d{3}) /.exec(head);
+      if (status) {
+        socket.destroy();
+        resolve(Number(status[1]));
+      }
+    });
+    socket.on('error', reject);
+    socket.on('close', () => reject(new Error(`no status line from ${hostname}:${port}, only ${JSON.stringify(head)}`)));
+  });
+}
+
 /** A connection that sends `requests` at once and never reads a byte of the answers. */
 function neverReading(url: URL | string, requests: string): Promise<Socket> {
   const { hostname, port } = new URL(url);
@@ -170,6 +192,8 @@ let proxy: RunningAppServer;
 let deployed: RunningAppServer;
 let fileRoot: string;
 let files: RunningAppServer;
+/** `npm run dev` on its local defaults, the push channel on. */
+let dev: RunningDevServer;
 
 beforeAll(async () => {
   hostile = hostileStreamServer();
@@ -190,10 +214,11 @@ beforeAll(async () => {
   fileRoot = await mkdtemp(join(tmpdir(), 'ztv-attack-files-'));
   await writeFile(join(fileRoot, 'index.html'), '<!doctype html><title>ok</title>');
   files = await startAppServer({ root: fileRoot, host: testHosts.ownServers, port: 0 });
+  dev = await startDevServer({ host: testHosts.ownServers, port: 0, logLevel: 'silent' });
 });
 
 afterAll(async () => {
-  await Promise.all([closeServer(hostile), closeServer(front), proxy?.close(), deployed?.close(), files?.close()]);
+  await Promise.all([closeServer(hostile), closeServer(front), proxy?.close(), deployed?.close(), files?.close(), dev?.close()]);
   if (fileRoot) await rm(fileRoot, { recursive: true, force: true });
 });
 
@@ -518,6 +543,79 @@ describe('attacks on the servers', () => {
       async () => {
         expect((await raw(inject('appUrl'), '/%E0%A4%A')).status).toBe(400);
         expect((await raw(inject('appUrl'), '/')).status).toBe(200);
+      },
+    ],
+    [
+      'a protocol-relative target with a bad host gets 400 on the local set-ups, never a server error',
+      async () => {
+        const targets = ['//[', '//%', '//a%2fb', '//user:pw@/', '//[::1/__push/events'];
+        for (const server of [inject('appUrl'), dev.url]) {
+          const statuses = await Promise.all(targets.map(async (target) => [target, (await raw(server, target)).status]));
+          expect({ server, statuses }).toEqual({ server, statuses: targets.map((target) => [target, 400]) });
+          expect((await raw(server, '/')).status).toBe(200);
+        }
+      },
+    ],
+    [
+      'two Host headers get 400, whichever server they reach',
+      async () => {
+        for (const server of [inject('appUrl'), deployed.url, dev.url]) {
+          const host = new URL(server).host;
+          const get = (hosts: string[]) => statusOfRaw(server, `GET / HTTP/1.1\r\n${hosts.map((name) => `Host: ${name}\r\n`).join('')}Connection: close\r\n\r\n`);
+          const [twice, once] = [await get([host, 'elsewhere.example']), await get([host])];
+          expect({ server, twice, onceRefused: once === 400 }).toEqual({ server, twice: 400, onceRefused: false });
+        }
+      },
+    ],
+    [
+      'no file or folder whose name starts with a dot is served, but /.well-known/ is',
+      async () => {
+        await mkdir(join(fileRoot, '.git'), { recursive: true });
+        await mkdir(join(fileRoot, 'assets'), { recursive: true });
+        await mkdir(join(fileRoot, '.well-known'), { recursive: true });
+        await writeFile(join(fileRoot, '.env'), 'SECRET=1');
+        await writeFile(join(fileRoot, '.git', 'config'), '[core]');
+        await writeFile(join(fileRoot, 'assets', '.secret.js'), 'secret');
+        await writeFile(join(fileRoot, '.well-known', 'assetlinks.json'), '[]');
+        await writeFile(join(fileRoot, '.well-known', '.hidden'), 'hidden');
+        const cases: [string, number][] = [
+          ['/.env', 404],
+          ['/%2eenv', 404],
+          ['/%2Eenv', 404],
+          ['/assets/../.env', 404],
+          ['/.git/config', 404],
+          ['/.git%2fconfig', 404],
+          ['/assets/.secret.js', 404],
+          ['/assets/%2esecret.js', 404],
+          ['/.well-known/.hidden', 404],
+          ['/.well-known/../.env', 404],
+          ['/.well-known/assetlinks.json', 200],
+          ['/%2ewell-known/assetlinks.json', 200],
+        ];
+        const answers = await Promise.all(cases.map(async ([path]) => [path, (await raw(files.url, path)).status]));
+        expect(answers).toEqual(cases);
+        expect((await raw(files.url, '/.env')).body).not.toContain('SECRET');
+      },
+    ],
+    [
+      'a flood of 1,000 pushes shows every one, once and in order, and draws only what shows',
+      async () => {
+        const { page, console: lines } = await rig.open();
+        const messages = floodMessages(1000);
+        await expect.poll(() => push({ to: inject('appUrl'), kind: 'message', message: messages[0] }), { interval: 200 }).toBe(1);
+        expect(await sendFlood(new URL(inject('appUrl')), messages.slice(1))).toEqual(messages.slice(1).map(() => 1));
+        await expect.poll(() => dialogs(page).count(), { timeout: 30_000 }).toBe(messages.length);
+        expect(await dialogs(page).allTextContents()).toEqual(messages.map(floodDialogText));
+        const logged = lines.filter((line) => line.startsWith('from mangger  '));
+        expect(logged).toEqual(messages.map(({ notification: { title, body } }) => `from mangger  {notification: {title: ${title}, body: ${body}}, data: {}}`));
+        // A barrier lets about half through: a dialog under many of them leaves no trace, and drawing it would only cost frames.
+        const drawn = await page.evaluate(() => [...document.querySelectorAll('[role="alertdialog"]')].filter((dialog) => dialog.checkVisibility()).length);
+        expect(drawn).toBeGreaterThan(1);
+        expect(drawn).toBeLessThan(20);
+        // The newest is on top and has the focus: Enter on its OK closes it alone.
+        await page.keyboard.press('Enter');
+        await expect.poll(() => dialogs(page).count()).toBe(messages.length - 1);
+        expect(await dialogs(page).last().textContent()).toBe(floodDialogText(messages.at(-2)!));
       },
     ],
     [

@@ -65,6 +65,21 @@ describe('Android project', () => {
     expect(manifest).toMatch(/android:networkSecurityConfig="@xml\/network_security_config"/);
   });
 
+  it("keeps the app's data (the WebView's storage, the messaging token) out of cloud backups and device-to-device transfers", () => {
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    // Up to Android 11 this alone keeps every backup out; from 12 on it covers the cloud only.
+    expect(application).toMatch(/android:allowBackup="false"/);
+    const rules = /android:dataExtractionRules="@xml\/(\w+)"/.exec(application)?.[1];
+    expect(rules, 'android:dataExtractionRules names the rules').toBeDefined();
+    const extraction = read(`android/app/src/main/res/xml/${rules}.xml`);
+    const everyDomain = ['database', 'external', 'file', 'root', 'sharedpref'];
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(extraction)?.[1] ?? '';
+      const excluded = [...section.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(([, domain]) => domain).sort();
+      expect({ kind, excluded, includes: section.includes('<include') }).toEqual({ kind, excluded: everyDomain, includes: false });
+    }
+  });
+
   it('carries the app id and name', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toMatch(new RegExp(`applicationId "${APP_ID}"`));

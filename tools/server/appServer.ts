@@ -1,6 +1,7 @@
 /**
- * Serves the built web app. Requests that a route handles (the tooling's own channels) are answered
- * by it; everything else is a file of the build folder (see buildFolder.ts). Text files go out
+ * Serves the built web app. A malformed request gets 400 before any route sees it. Requests that a
+ * route handles (the tooling's own channels) are answered by it; everything else is a file of the
+ * build folder (see buildFolder.ts), never one whose name starts with a dot. Text files go out
  * compressed when the browser takes it, byte ranges are honoured, revisits are answered 304, and no
  * failure to read a file (one replaced or removed by a rebuild while it is served) stops the server.
  *
@@ -14,6 +15,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { BuildFolder, defaultBuildFolderLimits, FileChanged, type BuildFile, type BuildFolderLimits, type Encoding } from './buildFolder.ts';
+import { isDotPath } from './dotNames.ts';
+import { isMalformed, targetPath } from './requestTarget.ts';
 
 /** Answers a request and returns true, or returns false to leave it to the next route. */
 export type Route = (request: IncomingMessage, response: ServerResponse) => boolean | Promise<boolean>;
@@ -123,17 +126,20 @@ const cacheControlOf: ReadonlyMap<string, string> = new Map([
 
 /** The file a request names, or the status that refuses it, and the folder of the build's root it lies in. */
 function fileOf(root: string, request: IncomingMessage): { file: string; folder: string } | 400 | 404 {
+  const target = targetPath(request);
+  if (target === undefined) return 400;
   let pathname: string;
   try {
-    pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
+    pathname = decodeURIComponent(target);
   } catch {
     return 400;
   }
   const relative = normalize(pathname === '/' ? '/index.html' : pathname);
   const file = join(root, relative);
   if (!file.startsWith(root + sep) || file.includes('\0')) return 404;
-  const segments = relative.split(sep);
-  return { file, folder: segments.length > 2 ? segments[1] : '' };
+  const segments = relative.split(sep).slice(1);
+  if (isDotPath(segments)) return 404;
+  return { file, folder: segments.length > 1 ? segments[0] : '' };
 }
 
 /** An answer of the server's own: never cached, always typed. */
@@ -209,6 +215,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   const sockets = new Set<Socket>();
   const folder = new BuildFolder(root, fileLimits);
   const answerOne = async (request: IncomingMessage, response: ServerResponse) => {
+    if (isMalformed(request)) return plainAnswer(response, 400, 'Bad request\n', headers);
     for (const route of routes) if (await route(request, response)) return;
     await serveFile(root, folder, headers, request, response);
   };

@@ -2,7 +2,19 @@
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { createServer, type LogLevel, type Plugin } from 'vite';
 import { settings } from '../../settings/settings.ts';
+import { plainAnswer } from './appServer.ts';
 import { localPushChannel, type LocalPushChannel } from './pushChannel.ts';
+import { isMalformed } from './requestTarget.ts';
+
+/** A malformed request gets 400 here too, before the push channel or Vite reads its target. */
+function malformedRequestsRefused(): Plugin {
+  return {
+    name: 'ztv-malformed-requests-refused',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => (isMalformed(request) ? plainAnswer(response, 400, 'Bad request\n') : next()));
+    },
+  };
+}
 
 function pushChannelPlugin(channel: LocalPushChannel): Plugin {
   return {
@@ -35,7 +47,7 @@ export async function startDevServer({ host, port, logLevel }: { host: string; p
   const push = settings.localPush ? localPushChannel() : undefined;
   const vite = await createServer({
     server: { host, port, strictPort: true },
-    plugins: push ? [pushChannelPlugin(push)] : [],
+    plugins: [malformedRequestsRefused(), ...(push ? [pushChannelPlugin(push)] : [])],
     logLevel,
   });
   const close = async () => {

@@ -10,6 +10,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import { localPushEventName, localPushEventsPath, localPushSecretHeader, localPushSendPath, parsePushEnvelope } from '../../platform/messaging/localPushWire.ts';
 import type { Route } from './appServer.ts';
 import { makePushSecret, removePushSecret, writePushSecret } from './pushSecret.ts';
+import { targetPath } from './requestTarget.ts';
 
 export interface LocalPushChannel {
   /** Answers the channel's two paths and leaves every other request alone. */
@@ -151,7 +152,7 @@ export function localPushChannel(limits: PushChannelLimits = defaultPushChannelL
   };
 
   const route: Route = async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://app').pathname;
+    const path = targetPath(request);
     if (path !== `/${localPushEventsPath}` && path !== `/${localPushSendPath}`) return false;
     if (path === `/${localPushEventsPath}` && request.method === 'GET') subscribe(request, response);
     else if (path === `/${localPushSendPath}` && request.method === 'POST') await send(request, response);
