@@ -10,6 +10,7 @@ import { measureFirstVisit } from './figures/firstVisit.ts';
 import { measureLeftovers } from './figures/leftovers.ts';
 import { measureOpenings } from './figures/openings.ts';
 import { measurePlayback } from './figures/playback.ts';
+import { measurePushFlood } from './figures/pushFlood.ts';
 import { measureResume } from './figures/resume.ts';
 import { measureStart } from './figures/start.ts';
 import { measureThroughput } from './figures/throughput.ts';
@@ -53,6 +54,8 @@ async function measure(session: Session, step: (line: string) => void): Promise<
   step('resume');
   const firstOpening = openings.find((row) => row.figure === 'tap to first frame, ztv, first opening, median');
   rows.push(...(await measureResume(session, firstOpening?.app ?? Number.NaN, step)));
+  step('push flood');
+  rows.push(...(await measurePushFlood(session, step)));
   return rows;
 }
 

@@ -26,6 +26,11 @@ class OverlayStack {
   private open: readonly OpenOverlay[] = [];
   private readonly listeners = new Set<() => void>();
   private lastId = 0;
+  /**
+   * What had the focus before the first dialog took it, for the last one to give back when it
+   * closes. In between, the topmost dialog has the focus (OverlayHost.tsx).
+   */
+  private focusedBeforeDialogs: Element | null = null;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -35,14 +40,13 @@ class OverlayStack {
   readonly snapshot = (): readonly OpenOverlay[] => this.open;
 
   present(overlay: Overlay): Dismiss {
-    // Read before the dialog takes the focus, so closing it can give the focus back.
-    const returnFocusTo = overlay.kind === 'dialog' ? document.activeElement : null;
+    if (overlay.kind === 'dialog' && !this.topmost('dialog')) this.focusedBeforeDialogs = document.activeElement;
     let isOpen = true;
     const dismiss = () => {
       if (!isOpen) return;
       isOpen = false;
       this.change(this.open.filter((open) => open !== entry));
-      if (returnFocusTo instanceof HTMLElement && returnFocusTo.isConnected) returnFocusTo.focus();
+      if (overlay.kind === 'dialog' && !this.topmost('dialog')) this.giveFocusBack();
     };
     const entry: OpenOverlay = { id: ++this.lastId, overlay, dismiss };
     this.change([...this.open, entry]);
@@ -58,9 +62,18 @@ class OverlayStack {
     this.open = open;
     for (const listener of [...this.listeners]) listener();
   }
+
+  private giveFocusBack(): void {
+    const element = this.focusedBeforeDialogs;
+    this.focusedBeforeDialogs = null;
+    if (element instanceof HTMLElement && element.isConnected) element.focus();
+  }
 }
 
 export const overlays = new OverlayStack();
+
+/** What the prerendered page shows over its pages, and so what its hydration must render: nothing. */
+export const noOverlays: readonly OpenOverlay[] = [];
 
 /** Presents `overlay` over the page stack and returns its dismiss: the one way to put anything over the pages. */
 export function presentOverlay(overlay: Overlay): Dismiss {
@@ -69,5 +82,5 @@ export function presentOverlay(overlay: Overlay): Dismiss {
 
 /** Whether a dialog or notice is open: native views drawn above the web layer must step aside then. */
 export function useOverlayOpen(): boolean {
-  return useSyncExternalStore(overlays.subscribe, () => overlays.snapshot().length > 0);
+  return useSyncExternalStore(overlays.subscribe, () => overlays.snapshot().length > 0, () => false);
 }
