@@ -9,6 +9,7 @@ import { codeAheadModules } from './platform/codeAhead/modules.ts';
 import { settings } from './settings/settings.ts';
 import { codeAhead } from './tools/build/codeAhead.ts';
 import { precompressedFiles } from './tools/build/precompressed.ts';
+import { publicDotNames } from './tools/build/publicDotNames.ts';
 import { serviceWorkerBuild } from './tools/build/serviceWorker.ts';
 
 const firebaseWorkerScripts = ['firebase-app-compat.js', 'firebase-messaging-compat.js'];
@@ -34,7 +35,7 @@ function firebaseWorkerSdk(): Plugin {
 export default defineConfig({
   // Relative asset paths: the same build runs from a web server's root and from the native apps' bundled folder.
   base: './',
-  plugins: [react(), firebaseWorkerSdk(), codeAhead(codeAheadModules), serviceWorkerBuild(), precompressedFiles()],
+  plugins: [react(), firebaseWorkerSdk(), codeAhead(codeAheadModules), serviceWorkerBuild(), precompressedFiles(), publicDotNames()],
   define: { __ZTV_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',
