@@ -9,6 +9,7 @@ import { codeAheadModules } from './platform/codeAhead/modules.ts';
 import { settings } from './settings/settings.ts';
 import { codeAhead } from './tools/build/codeAhead.ts';
 import { precompressedFiles } from './tools/build/precompressed.ts';
+import { prerenderHome } from './tools/build/prerender.ts';
 import { publicDotNames } from './tools/build/publicDotNames.ts';
 import { serviceWorkerBuild } from './tools/build/serviceWorker.ts';
 
@@ -35,11 +36,27 @@ function firebaseWorkerSdk(): Plugin {
 export default defineConfig({
   // Relative asset paths: the same build runs from a web server's root and from the native apps' bundled folder.
   base: './',
-  plugins: [react(), firebaseWorkerSdk(), codeAhead(codeAheadModules), serviceWorkerBuild(), precompressedFiles(), publicDotNames()],
+  plugins: [
+    react(),
+    firebaseWorkerSdk(),
+    codeAhead(codeAheadModules),
+    prerenderHome('index.html', { screen: codeAheadModules.playerScreen, stream: codeAheadModules.streamCode }),
+    serviceWorkerBuild(),
+    precompressedFiles(),
+    publicDotNames(),
+  ],
   define: { __ZTV_SETTINGS__: JSON.stringify(settings) },
+  experimental: {
+    // Pictures are addressed from the page, which lies at the build's root wherever it is served:
+    // the prerendered page then names them as the script does.
+    renderBuiltUrl: (fileName, { hostType }) => (hostType === 'js' && /\.(png|jpe?g|webp|svg)$/.test(fileName) ? `./${fileName}` : undefined),
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // One style sheet, which the page carries inline for its first paint: no later screen then asks
+    // for a sheet the page already has as a file of its own.
+    cssCodeSplit: false,
     target: 'es2022',
     // hls.js is one lazily loaded chunk of about 580 kB by itself; nothing on the home screen comes near.
     chunkSizeWarningLimit: 700,

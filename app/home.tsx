@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { defineMenu, defineTouchRipple } from '../platform/ionicElements/index.ts';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
 import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
+import type { EarlyTaps } from '../platform/earlyTaps/index.ts';
 import { ignore } from '../platform/fireAndForget.ts';
 import { loadOnce } from '../platform/loadOnce.ts';
 import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
@@ -20,6 +21,9 @@ interface Channel {
   title: string;
   url: string;
 }
+
+/** What makes a button a channel card, for the page's first script too, which notes a tap before this code runs. */
+export const channelCardClass = 'channel-card';
 
 /** Both card pictures' own size, so the cards take their height before the pictures arrive. */
 const CARD_IMAGE_SIZE = { width: 300, height: 200 };
@@ -49,9 +53,34 @@ const afterLoadAndPaint = (work: () => void): void => {
 };
 
 /** Saving data, a touch starts nothing: the stream starts at the tap. */
-const unlessSavingData = (act: () => void) => () => {
-  if (!savingData()) act();
+const unlessSavingData =
+  <Args extends unknown[]>(act: (...args: Args) => void) =>
+  (...args: Args) => {
+    if (!savingData()) act(...args);
+  };
+
+/** A finger on a card starts its stream, which the opening that its tap makes takes over. */
+const cardTouch = {
+  down: unlessSavingData((channel: Channel) => streamPress.down(channel.url)),
+  up: unlessSavingData(streamPress.up),
+  cancel: unlessSavingData(streamPress.cancel),
 };
+
+/** The card tapped before this code ran, until the home screen is up to open it. */
+let earlyTap: Channel | undefined;
+
+/**
+ * What a finger did on the cards while the page's code loaded: the stream of a pressed card starts
+ * now, before the page has been hydrated, and a tapped card opens once the home screen is up.
+ */
+export function replayEarlyTaps({ press, tap }: EarlyTaps): void {
+  const pressed = press && channels[press.card];
+  if (pressed) {
+    cardTouch.down(pressed);
+    if (press.lifted) cardTouch.up();
+  }
+  earlyTap = tap === undefined ? undefined : channels[tap];
+}
 
 const logBannerEvent = (kind: NativeBannerEventKind, values: AdValues) =>
   console.log('Native Ad: ' + kind + ' --> ' + JSON.stringify(values ?? {}));
@@ -141,6 +170,13 @@ export function Home() {
     setLoading(false);
   };
 
+  // Once: the tap is taken as it is opened.
+  useEffect(() => {
+    const tapped = earlyTap;
+    earlyTap = undefined;
+    if (tapped) _goToPlayer(tapped.title, tapped.url);
+  }, []);
+
   return (
     <>
       {/* Off while the player covers this page, so an edge swipe there opens nothing. */}
@@ -169,7 +205,7 @@ export function Home() {
             <ion-title>ZORVANI TV</ion-title>
           </ion-toolbar>
         </ion-header>
-        <ion-content scrollY={false}>
+        <ion-content scroll-y="false">
           <div className="home-body">
             <div className="channel-list">
               <div className="channel-row">
@@ -177,10 +213,10 @@ export function Home() {
                   <button
                     key={channel.url}
                     type="button"
-                    className="channel-card ion-activatable"
-                    onPointerDown={unlessSavingData(() => streamPress.down(channel.url))}
-                    onPointerUp={unlessSavingData(streamPress.up)}
-                    onPointerCancel={unlessSavingData(streamPress.cancel)}
+                    className={`${channelCardClass} ion-activatable`}
+                    onPointerDown={() => cardTouch.down(channel)}
+                    onPointerUp={cardTouch.up}
+                    onPointerCancel={cardTouch.cancel}
                     onClick={() => _goToPlayer(channel.title, channel.url)}
                   >
                     <img className="channel-image" src={channel.image} alt="" width={CARD_IMAGE_SIZE.width} height={CARD_IMAGE_SIZE.height} />

@@ -117,7 +117,7 @@ export function Player({ title, url, artwork }: PlayerProps) {
           <ion-title>{title}</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content scrollY={false}>
+      <ion-content scroll-y="false">
         <div className="player-body">
           {state._playerViewController && <PlayerView controller={state._playerViewController} />}
           <div className="player-list" />

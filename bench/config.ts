@@ -27,7 +27,7 @@ export const knobs = {
   /** Openings per channel, for the app and for the reference each, in the desktop profile. */
   runs: Math.max(1, Math.round(positiveNumber('BENCH_RUNS', 10))),
   /** The same in the phone profile, whose every run takes some four times as long. */
-  phoneRuns: Math.max(1, Math.round(positiveNumber('BENCH_PHONE_RUNS', 5))),
+  phoneRuns: Math.max(1, Math.round(positiveNumber('BENCH_PHONE_RUNS', 9))),
   playbackSeconds: positiveNumber('BENCH_PLAYBACK_SECONDS', 60),
   phonePlaybackSeconds: positiveNumber('BENCH_PHONE_PLAYBACK_SECONDS', 120),
   cycles: Math.max(1, Math.round(positiveNumber('BENCH_CYCLES', 50))),

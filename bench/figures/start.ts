@@ -4,11 +4,18 @@
  * the bare hls.js page playing at once; app and reference alternating.
  */
 import { firstFrameFromNavigation, openHome, referenceFirstFrameFromNavigation } from '../actions.ts';
+import type { Profile } from '../config.ts';
 import { medianRow, p90, ratioGoal, type Row } from '../report.ts';
 import { channels, type Session } from '../session.ts';
 
-/** Held to these in the phone profile only, where the start is what a user waits for. */
-const phoneGoals = { cardsPainted: 1.1, firstFrame: 1.5 };
+/**
+ * The page paints its cards before any script runs, in both profiles; the first frame is held to its
+ * goal on the phone only, where the start is what a user waits for.
+ */
+const goals: Record<Profile['name'], { cardsPainted: number; firstFrame?: number }> = {
+  desktop: { cardsPainted: 0.5 },
+  phone: { cardsPainted: 0.5, firstFrame: 1.2 },
+};
 
 async function inFreshPage<T>(session: Session, measure: (page: Parameters<typeof openHome>[0]) => Promise<T>): Promise<T> {
   const { context, page } = await session.newPage();
@@ -32,14 +39,14 @@ export async function measureStart(session: Session, runs: number, progress: (li
     );
   }
   progress(`start: ${runs} runs each`);
-  const phone = session.profile.name === 'phone';
-  const withGoal = (row: Omit<Row, 'goal' | 'met'>, goal: number): Row => (phone ? ratioGoal(row, goal) : row);
+  const goal = goals[session.profile.name];
+  const withGoal = (row: Omit<Row, 'goal' | 'met'>, atMost: number | undefined): Row => (atMost === undefined ? row : ratioGoal(row, atMost));
   return [
-    withGoal(medianRow('start to cards painted, median', 'ms', painted.app, painted.reference, `${runs} runs; ref: minimal Ionic page`), phoneGoals.cardsPainted),
+    withGoal(medianRow('start to cards painted, median', 'ms', painted.app, painted.reference, `${runs} runs; ref: minimal Ionic page`), goal.cardsPainted),
     { figure: 'start to cards painted, p90', unit: 'ms', app: p90(painted.app), reference: p90(painted.reference) },
     withGoal(
       medianRow(`start to first frame, tapping ${channel.name} as the cards show, median`, 'ms', framed.app, framed.reference, `${runs} runs; ref: bare hls.js page`),
-      phoneGoals.firstFrame,
+      goal.firstFrame,
     ),
   ];
 }

@@ -30,9 +30,10 @@ export interface NativeBanner {
   destroy(): void;
 }
 
-const PLUGIN_NAME = 'AudienceNetwork';
+/** The native plugin that draws the banner; the phone apps' prerendered page is drawn as with it there. */
+export const nativeBannerPlugin = 'AudienceNetwork';
 
-export const hasNativeBanner = (): boolean => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(PLUGIN_NAME);
+export const hasNativeBanner = (): boolean => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(nativeBannerPlugin);
 
 /** "#AARRGGBB", as the native side takes colours. */
 export const argbText = (argb: number): string => `#${(argb >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;

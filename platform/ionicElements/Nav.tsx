@@ -1,6 +1,6 @@
 import { mdTransitionAnimation, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import { useMemo, useRef, useState, type ReactElement, type ReactPortal, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactPortal, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 
 interface NavProps {
@@ -17,9 +17,9 @@ interface NavProps {
  * asked for later, it would cost the start a second render and a frame before anything shows.
  */
 export function Nav({ ref, root, animated }: NavProps) {
-  // Before its first render: the element takes its root and delegate as properties.
-  defineCustomElement();
   const [pages, setPages] = useState<readonly ReactPortal[]>([]);
+  const nav = useRef<HTMLIonNavElement>(null);
+  useImperativeHandle(ref, () => nav.current as HTMLIonNavElement, []);
   const rootHost = useRef<HTMLDivElement>(null);
   // The first render's root is the nav's for its life. Its element is built once, so a push or pop
   // does not render it again.
@@ -52,10 +52,25 @@ export function Nav({ ref, root, animated }: NavProps) {
       },
     };
   }, [first]);
-  // The page transition given rather than left to Ionic, which fetches its code at the first push:
-  // the pushed page would stay invisible for that round trip.
+  // Ionic's nav takes over its element once React has it, prerendered or new, with what it needs set
+  // here rather than as props, which React leaves unset on an element it hydrates. The root is its
+  // first transition, asked for before anything can push a page: left to the nav's own load, a tap
+  // that came first would be swept away by it. The page transition is given rather than left to
+  // Ionic, which fetches its code at the first push: the pushed page would stay invisible for that
+  // round trip.
+  useLayoutEffect(() => {
+    const element = nav.current;
+    if (!element) return;
+    defineCustomElement();
+    element.delegate = delegate;
+    element.animation = mdTransitionAnimation;
+    void element.setRoot(first.root);
+  }, [delegate, first]);
+  useLayoutEffect(() => {
+    if (nav.current) nav.current.animated = animated;
+  }, [animated]);
   return (
-    <ion-nav ref={ref} root={first.root} animated={animated} animation={mdTransitionAnimation} delegate={delegate}>
+    <ion-nav ref={nav}>
       <div ref={rootHost} className="ion-page">
         {first.page}
       </div>

@@ -4,7 +4,7 @@
  * icons), and every one of them would come with the home screen's script. Later screens may still
  * use Ionic React; it makes the same elements.
  */
-import { initialize, type AnimationBuilder, type FrameworkDelegate, type IonicConfig } from '@ionic/core/components';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -25,11 +25,12 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-app': IonElementProps<HTMLIonAppElement>;
       'ion-header': IonElementProps<HTMLIonHeaderElement>;
-      'ion-nav': IonElementProps<HTMLIonNavElement, { root: unknown; animated: boolean; animation: AnimationBuilder; delegate: FrameworkDelegate }>;
+      'ion-nav': IonElementProps<HTMLIonNavElement>;
       'ion-toolbar': IonElementProps<HTMLIonToolbarElement>;
       'ion-title': IonElementProps<HTMLIonTitleElement>;
       'ion-buttons': IonElementProps<HTMLIonButtonsElement>;
-      'ion-content': IonElementProps<HTMLIonContentElement, { scrollY?: boolean }>;
+      // An attribute, which a prerendered element carries before its code runs.
+      'ion-content': IonElementProps<HTMLIonContentElement, { 'scroll-y'?: 'false' }>;
       'ion-ripple-effect': IonElementProps<HTMLIonRippleEffectElement>;
       'ion-spinner': IonElementProps<HTMLIonSpinnerElement>;
       'ion-back-button': IonElementProps<HTMLIonBackButtonElement>;
@@ -40,10 +41,30 @@ declare module 'react' {
   }
 }
 
+/**
+ * Attaches the shadow roots that the prerendered page declares under `root`, where the engine did
+ * not as it read the page (Safari before 16.4): left as they are, they would be elements in the page
+ * that no render of the app has, and Ionic's elements would draw their shadow roots anew.
+ */
+export function attachDeclaredShadowRoots(root: ParentNode): void {
+  if ('shadowRootMode' in HTMLTemplateElement.prototype) return;
+  for (const template of root.querySelectorAll<HTMLTemplateElement>('template[shadowrootmode]')) {
+    const host = template.parentElement;
+    template.remove();
+    if (!host || host.shadowRoot) continue;
+    const shadowRoot = host.attachShadow({ mode: 'open' });
+    shadowRoot.append(template.content);
+    // An element drawn inside another's shadow root declares its own there.
+    attachDeclaredShadowRoots(shadowRoot);
+  }
+}
+
 /** Sets Ionic up with `config` and defines the start's elements; once, before the first render. */
 export function setupIonic(config: IonicConfig): void {
   // Ionic hides elements that are not hydrated, which custom elements never are.
   document.documentElement.classList.add('ion-ce');
+  // Before Ionic's elements are defined: they take over the shadow roots they find.
+  attachDeclaredShadowRoots(document);
   initialize(config);
   for (const define of [defineApp, defineButtons, defineContent, defineHeader, defineSpinner, defineTitle, defineToolbar]) define();
 }

@@ -10,7 +10,10 @@ function subscribe(onChange: () => void): () => void {
   return () => list?.removeEventListener('change', onChange);
 }
 
-/** Whether the user asked the system for less motion; follows the setting while the app runs. */
+/**
+ * Whether the user asked the system for less motion; follows the setting while the app runs. The
+ * prerendered page cannot know it: it is read once the page has taken over, before any page moves.
+ */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, () => query()?.matches ?? false);
+  return useSyncExternalStore(subscribe, () => query()?.matches ?? false, () => false);
 }

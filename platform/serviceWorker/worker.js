@@ -91,14 +91,17 @@ self.addEventListener('activate', (event) => {
       // The page that installed this worker goes on fetching (its icon, code it has not needed yet): from
       // the stored shell from now on, not from the network a second time. It is a page of this build.
       self.clients.claim(),
+      // The page is asked for while this worker starts, not once it has: the page is the home screen
+      // itself, drawn before any script, so its cards paint as soon as it arrives.
+      self.registration.navigationPreload?.enable(),
     ]),
   );
 });
 
 /** The network's page whenever there is a network, so a deployment shows at once; the stored one without. */
-async function openPage(request) {
+async function openPage({ request, preloadResponse }) {
   try {
-    return await fetch(request);
+    return (await preloadResponse) ?? (await fetch(request));
   } catch (offline) {
     const stored = await caches.match(pageUrl, { cacheName });
     if (stored) return stored;
@@ -118,7 +121,7 @@ self.addEventListener('fetch', (event) => {
   url.hash = '';
   if (request.mode === 'navigate') {
     url.search = '';
-    if (startUrls.has(url.href)) event.respondWith(openPage(request));
+    if (startUrls.has(url.href)) event.respondWith(openPage(event));
     return;
   }
   if (shellUrls.has(url.href)) event.respondWith(shellFile(request));

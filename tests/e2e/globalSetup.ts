@@ -10,6 +10,8 @@ import { testHosts } from './testHosts.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The build that `appUrl` serves, for a test that serves it in a way of its own. */
+    appRoot: string;
   }
 }
 
@@ -22,6 +24,7 @@ export default async function setup(project: TestProject) {
   // The server's policy names the stream hosts that this build plays from.
   const server = await serveApp({ root, host: testHosts.app, port: 0 }, readSettings({ ...process.env, ...env }));
   project.provide('appUrl', server.url);
+  project.provide('appRoot', root);
   return async () => {
     await server.close();
     await rm(root, { recursive: true, force: true });

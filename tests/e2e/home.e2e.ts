@@ -88,8 +88,9 @@ describe('home screen', () => {
   ])('card "$card" opens the player "$title" on its stream; $back back returns to the same home screen', async ({ card, title, stream, back }) => {
     app = await rig.open();
     const { page } = app;
-    // The home screen as it stands once idle, when its menu button has been defined.
-    await page.locator('ion-menu-button.hydrated').waitFor();
+    // The home screen as it stands once idle, when its menu button has been defined (the page draws
+    // it before, as Ionic's server rendering does, already marked hydrated) and the drawer is there.
+    await page.locator('ion-menu.home-drawer ~ #home-main ion-menu-button:defined').waitFor();
     const homeBefore = await page.locator('#home-main').innerHTML();
     await page.getByText(card, { exact: true }).click();
     await expect.poll(() => topTitle(page).textContent()).toBe(title);

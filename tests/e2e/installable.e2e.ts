@@ -120,6 +120,9 @@ describe('installable web app', () => {
     await page.getByText('Zorvani Live TV').waitFor();
     expect(await page.locator('.channel-card').allTextContents()).toEqual(['Zorvani Live TV', 'TV1 Zorvani']);
     expect(await page.title()).toBe('ZORVANI TV');
+    // The stored page is the one the build drew the home screen into: its cards paint before its code runs.
+    const storedPage = await page.evaluate(async () => (await (await caches.match('index.html'))?.text()) ?? '');
+    expect(storedPage).toMatch(/<button[^>]* class="channel-card[^"]*"><img[^>]*><span class="channel-label">TV1 Zorvani<\/span>/);
   });
 
   it('serves the page from the network while there is one, and streams and the push channel never from the worker', async () => {

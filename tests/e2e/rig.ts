@@ -29,6 +29,9 @@ export interface AppPage {
 /** What a test sets on the page before the app loads, such as the phone's settings through CDP. */
 export type BeforeLoad = (page: Page) => Promise<void>;
 
+/** When the app counts as open: once the page has loaded, or once it has begun to come, for a page whose scripts a test holds back. */
+export type OpenedAt = 'load' | 'commit';
+
 /** Opens the app's home screen in a fresh context; `extra` adds to the device's context options. */
 export async function openApp(
   browser: Browser,
@@ -36,13 +39,14 @@ export async function openApp(
   viewport?: { width: number; height: number },
   extra: BrowserContextOptions = {},
   beforeLoad?: BeforeLoad,
+  openedAt: OpenedAt = 'load',
 ): Promise<AppPage> {
   const context = await browser.newContext({ ...contextOptions[device], ...(viewport ? { viewport } : {}), ...extra });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await beforeLoad?.(page);
-  await page.goto(inject('appUrl'));
+  await page.goto(inject('appUrl'), { waitUntil: openedAt });
   await page.getByText('Zorvani Live TV').waitFor();
   return { context, page, console: lines };
 }
@@ -83,8 +87,14 @@ export function useAppRig(originOptions: Omit<OriginOptions, 'hosts'> = {}) {
     get origin(): RunningOrigin {
       return started(origin);
     },
-    async open(device?: Device, viewport?: { width: number; height: number }, extra?: BrowserContextOptions, beforeLoad?: BeforeLoad): Promise<AppPage> {
-      opened = await openApp(started(browser), device, viewport, extra, beforeLoad);
+    async open(
+      device?: Device,
+      viewport?: { width: number; height: number },
+      extra?: BrowserContextOptions,
+      beforeLoad?: BeforeLoad,
+      openedAt?: OpenedAt,
+    ): Promise<AppPage> {
+      opened = await openApp(started(browser), device, viewport, extra, beforeLoad, openedAt);
       return opened;
     },
   };

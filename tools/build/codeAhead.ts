@@ -12,6 +12,26 @@ type OutputChunk = Rolldown.OutputChunk;
 const codeAheadName = '__ZTV_CODE_AHEAD__';
 export const codeAheadToken = `"${codeAheadName}":[]`;
 
+/**
+ * The files of `module` (relative to `root`) in `bundle`: its chunk, the chunks those import in
+ * turn and their styles, each once, and none of `loaded`'s, which the page has run already.
+ */
+export function moduleFiles(bundle: Rolldown.OutputBundle, root: string, module: string, loaded?: OutputChunk): string[] {
+  const id = posix.join(root, module);
+  const chunk = Object.values(bundle).find((output): output is OutputChunk => output.type === 'chunk' && output.facadeModuleId === id);
+  if (!chunk) throw new Error(`${module} is no chunk of its own in this build`);
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    const found = bundle[fileName] as OutputChunk | undefined;
+    if (!found || found === loaded || files.has(fileName)) return;
+    files.add(fileName);
+    for (const css of found.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const imported of found.imports) add(imported);
+  };
+  add(chunk.fileName);
+  return [...files];
+}
+
 /** `modules` by the name the page asks for them with, each relative to the project root. */
 export function codeAhead(modules: Readonly<Record<string, string>>): Plugin {
   let root = '';
@@ -29,21 +49,7 @@ export function codeAhead(modules: Readonly<Record<string, string>>): Plugin {
       if (!entry.code.includes(codeAheadToken)) throw new Error(`the minifier rewrote ${codeAheadToken} in ${entry.fileName}`);
       // Addresses relative to the entry, as its own imports are: the build runs from any folder.
       const entryFolder = posix.dirname(entry.fileName);
-      const filesOf = (module: string): string[] => {
-        const id = posix.join(root, module);
-        const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
-        if (!chunk) throw new Error(`${module} is no chunk of its own in this build`);
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const found = bundle[fileName] as OutputChunk | undefined;
-          if (!found || found === entry || files.has(fileName)) return;
-          files.add(fileName);
-          for (const css of found.viteMetadata?.importedCss ?? []) files.add(css);
-          for (const imported of found.imports) add(imported);
-        };
-        add(chunk.fileName);
-        return [...files].map((file) => posix.relative(entryFolder, file));
-      };
+      const filesOf = (module: string): string[] => moduleFiles(bundle, root, module, entry).map((file) => posix.relative(entryFolder, file));
       const written = Object.entries(modules).map(([name, module]) => `${JSON.stringify(name)}:${JSON.stringify(filesOf(module))}`);
       entry.code = entry.code.replace(codeAheadToken, written.join(','));
     },

@@ -15,12 +15,13 @@ const firebaseEndpoints = ['https://firebaseinstallations.googleapis.com', 'http
  */
 const STREAM_SOURCES = ['http:', 'https:'];
 
-export function contentSecurityPolicy(settings: Pick<Settings, 'streamProxy' | 'firebaseWeb'>): string {
+/** `inlineScripts`: the sources that allow the page's own inline scripts, by their hashes, as its build lists them. */
+export function contentSecurityPolicy(settings: Pick<Settings, 'streamProxy' | 'firebaseWeb'>, inlineScripts: readonly string[] = []): string {
   // Through the proxy the streams come from the page's own server.
   const streams = settings.streamProxy ? [] : STREAM_SOURCES;
   const sources: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScripts],
     // Ionic sets styles inline on its elements.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:'],
@@ -38,9 +39,9 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'streamProxy' | '
     .join('; ');
 }
 
-export function pageHeaders(settings: Parameters<typeof contentSecurityPolicy>[0]): Record<string, string> {
+export function pageHeaders(settings: Parameters<typeof contentSecurityPolicy>[0], inlineScripts: readonly string[] = []): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'Content-Security-Policy': contentSecurityPolicy(settings, inlineScripts),
     'X-Content-Type-Options': 'nosniff',
     // The stream hosts and every other site learn nothing of where the viewer came from.
     'Referrer-Policy': 'no-referrer',

@@ -24,9 +24,9 @@ async function command<T>(method: 'GET' | 'POST' | 'DELETE', url: string, body?:
 export class WebDriverSession {
   private constructor(private readonly base: string) {}
 
-  /** A new session on the driver at `driverUrl`, which has one browser to drive. */
-  static async start(driverUrl: string): Promise<WebDriverSession> {
-    const { sessionId } = await command<{ sessionId: string }>('POST', `${driverUrl}/session`, { capabilities: { alwaysMatch: {} } });
+  /** A new session on the driver at `driverUrl`, which has one browser to drive, with W3C `capabilities`. */
+  static async start(driverUrl: string, capabilities: Record<string, unknown> = {}): Promise<WebDriverSession> {
+    const { sessionId } = await command<{ sessionId: string }>('POST', `${driverUrl}/session`, { capabilities: { alwaysMatch: capabilities } });
     return new WebDriverSession(`${driverUrl}/session/${sessionId}`);
   }
 

@@ -2,11 +2,16 @@
  * The app in a real WebKit (WebKitGTK, the iOS WebView's engine), on both of its stream paths:
  * hls.js over Media Source Extensions, and with them off the media element's own HLS, the path the
  * iPhone takes. Each case runs in a browser of its own, named in its User-Agent, so that the origin
- * can break one case's connections alone.
+ * can break one case's connections alone. And the home screen that the page draws before its code
+ * runs: it paints, and the app takes it over.
  */
 import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from 'vitest';
+import { readSettings } from '../../../settings/settings.ts';
+import { pageScriptSources } from '../../../tools/build/pageScripts.ts';
 import type { RunningOrigin } from '../../../tools/origin/origin.ts';
 import type { ChannelName } from '../../../tools/origin/routes.ts';
+import { startAppServer, type Route, type RunningAppServer } from '../../../tools/server/appServer.ts';
+import { pageHeaders } from '../../../tools/server/pageHeaders.ts';
 import { startTestOrigin } from '../rig.ts';
 import { testHosts } from '../testHosts.ts';
 import { launchWebKit, startDisplay, type Display, type WebKitBrowser } from './webkit.ts';
@@ -321,4 +326,75 @@ describe('WebKit, a dead channel', () => {
       }),
     ),
   );
+});
+
+/** What the page shows before its code runs, read in the page; each node of the root is marked, to be found again. */
+const drawnBeforeCode = `
+  const toolbar = document.querySelector('ion-toolbar');
+  const background = toolbar?.shadowRoot?.querySelector('.toolbar-background');
+  const nodes = [...document.querySelectorAll('#root *')];
+  nodes.forEach((node, index) => (node.prerendered = index));
+  window.said = [];
+  addEventListener('error', (event) => window.said.push(String(event.message)));
+  addEventListener('unhandledrejection', (event) => window.said.push(String(event.reason)));
+  const error = console.error.bind(console);
+  console.error = (...args) => (window.said.push(args.map(String).join(' ')), error(...args));
+  return {
+    defined: customElements.get('ion-toolbar') !== undefined,
+    toolbar: background ? getComputedStyle(background).backgroundColor : 'no shadow root',
+    cards: [...document.querySelectorAll('.channel-card')].map((card) => Math.round(card.getBoundingClientRect().width)),
+    nodes: nodes.length,
+  };
+`;
+
+/** Once the app runs: which of the marked nodes are still in place, in order (the drawer comes later, and is its own), and what was said. */
+const takenOver = `
+  const nodes = [...document.querySelectorAll('#root *')].filter((node) => !node.closest('ion-menu'));
+  return { prerendered: nodes.map((node) => node.prerendered ?? null), said: window.said };
+`;
+
+describe('WebKit, the home screen that the page draws before its code runs', () => {
+  let origin: RunningOrigin;
+  let server: RunningAppServer | undefined;
+  beforeAll(async () => {
+    origin = await startTestOrigin();
+  });
+  afterAll(async () => {
+    await Promise.all([origin?.close(), server?.close()]);
+  });
+
+  it('paints with the toolkit drawn into it, and the app takes it over node for node, without an error', { timeout: 120_000 }, async ({ expect }) => {
+    // The app's entry script held back until released, so that the page shows what the build drew
+    // and nothing has run; each attempt holds it anew.
+    let released = Promise.resolve();
+    const holdEntry: Route = async (request) => {
+      if (/^\/assets\/index-[^/]+\.js$/.test(request.url ?? '')) await released;
+      return false;
+    };
+    const root = inject('appRoot');
+    const settings = readSettings({ ...process.env, ZTV_STREAM_HOST_1: testHosts.stream1, ZTV_STREAM_HOST_2: testHosts.stream2 });
+    server = await startAppServer({ root, host: testHosts.ownServers, port: 0, routes: [holdEntry], headers: pageHeaders(settings, await pageScriptSources(root)) });
+    await againAfterCrash('ztv-webkit-first-paint', async (client) => {
+      let release = () => {};
+      released = new Promise<void>((resolve) => (release = resolve));
+      const browser = await launchWebKit({ display, mse: true, userAgent: `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/605.1.15 (KHTML, like Gecko) ${client}`, pageLoadStrategy: 'none' });
+      try {
+        await browser.session.navigate(server!.url);
+        await expect.poll(() => browser.session.execute<number>('return document.querySelectorAll(".channel-card").length'), { timeout: 15_000 }).toBe(2);
+        const drawn = await browser.session.execute<{ defined: boolean; toolbar: string; cards: number[]; nodes: number }>(drawnBeforeCode);
+        // The teal of the app bar comes from the toolbar's own shadow root, declared in the page.
+        expect(drawn).toMatchObject({ defined: false, toolbar: 'rgb(0, 150, 136)', cards: [171, 171] });
+        release();
+        await expect.poll(() => browser.session.execute<number>('return document.querySelector("ion-nav").getLength?.() ?? 0'), { timeout: 20_000 }).toBe(1);
+        await expect.poll(() => browser.session.execute<boolean>('return customElements.get("ion-menu") !== undefined'), { timeout: 20_000 }).toBe(true);
+        const taken = await browser.session.execute<{ prerendered: (number | null)[]; said: string[] }>(takenOver);
+        expect(taken).toEqual({ prerendered: [...Array(drawn.nodes).keys()], said: [] });
+      } catch (error) {
+        throw new Error(`${(error as Error).message}\n${browser.output()}`);
+      } finally {
+        release();
+        await browser.close();
+      }
+    });
+  });
 });

@@ -92,6 +92,8 @@ export interface BrowserOptions {
   /** Media Source Extensions on (hls.js's path) or off (the element's own HLS). */
   mse: boolean;
   userAgent: string;
+  /** Whether a navigation waits for the page's load event (the default) or returns at once, for a page whose scripts a test holds back. */
+  pageLoadStrategy?: 'normal' | 'none';
 }
 
 export interface WebKitBrowser {
@@ -101,10 +103,10 @@ export interface WebKitBrowser {
   close(): Promise<void>;
 }
 
-async function startSession(driverUrl: string, deadline: number): Promise<WebDriverSession> {
+async function startSession(driverUrl: string, deadline: number, pageLoadStrategy: BrowserOptions['pageLoadStrategy']): Promise<WebDriverSession> {
   for (;;) {
     try {
-      return await WebDriverSession.start(driverUrl);
+      return await WebDriverSession.start(driverUrl, pageLoadStrategy ? { pageLoadStrategy } : {});
     } catch (error) {
       // The browser may still be starting, or the driver not yet listening.
       if (Date.now() > deadline) throw error;
@@ -113,7 +115,7 @@ async function startSession(driverUrl: string, deadline: number): Promise<WebDri
   }
 }
 
-export async function launchWebKit({ display, mse, userAgent }: BrowserOptions): Promise<WebKitBrowser> {
+export async function launchWebKit({ display, mse, userAgent, pageLoadStrategy }: BrowserOptions): Promise<WebKitBrowser> {
   const [automationPort, driverPort] = await Promise.all([freePort(), freePort()]);
   let output = '';
   const collect = (child: ChildProcess) => {
@@ -137,7 +139,7 @@ export async function launchWebKit({ display, mse, userAgent }: BrowserOptions):
     await Promise.all([stop(driver), stop(browser)]);
   };
   try {
-    const session = await startSession(`http://127.0.0.1:${driverPort}`, Date.now() + 20_000);
+    const session = await startSession(`http://127.0.0.1:${driverPort}`, Date.now() + 20_000, pageLoadStrategy);
     return {
       session,
       output: () => output.split('\n').filter((line) => !/^(ALSA lib|AL lib)/.test(line)).join('\n').slice(-3000),

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeEarlyTaps } from './index.ts';
+import { recordEarlyTaps, type EarlyTaps } from './recorder.ts';
+
+const code = { screenCode: ['./assets/player-1.js', './assets/player-1.css'], streamCode: ['./assets/hlsStream-1.js'] };
+
+beforeEach(() => {
+  document.body.innerHTML = `
+    <header><button class="menu">menu</button></header>
+    <button class="channel-card"><img alt=""><span>Zorvani Live TV</span></button>
+    <button class="channel-card"><img alt=""><span>TV1 Zorvani</span></button>`;
+  recordEarlyTaps({ cards: '.channel-card', ...code });
+});
+
+afterEach(() => {
+  takeEarlyTaps();
+  document.head.innerHTML = '';
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const card = (index: number) => document.querySelectorAll<HTMLElement>('.channel-card')[index];
+const fire = (target: Element, type: string) => target.dispatchEvent(new Event(type, { bubbles: true }));
+/** A finger's tap on `target`: down, up, and the click the browser makes of them. */
+const tap = (target: Element) => {
+  fire(target, 'pointerdown');
+  fire(target, 'pointerup');
+  (target as HTMLElement).click();
+};
+const fetchedAhead = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
+
+describe('the page noting taps on the cards before the app runs', () => {
+  it.for<{ name: string; input: () => void; noted: EarlyTaps }>([
+    { name: 'a tap on the picture of the second card', input: () => tap(card(1).querySelector('img')!), noted: { press: { card: 1, lifted: true }, tap: 1 } },
+    { name: 'a keyboard choice, a click with no finger', input: () => card(0).click(), noted: { tap: 0 } },
+    { name: 'two quick taps, the second on the other card: the first counts', input: () => [card(0), card(1)].forEach(tap), noted: { press: { card: 1, lifted: true }, tap: 0 } },
+    { name: 'a finger still resting on a card', input: () => fire(card(0), 'pointerdown'), noted: { press: { card: 0, lifted: false } } },
+    {
+      name: 'a touch that turned into a scroll',
+      input: () => {
+        fire(card(1), 'pointerdown');
+        fire(card(1), 'pointercancel');
+      },
+      noted: {},
+    },
+    { name: 'a tap beside the cards', input: () => tap(document.querySelector('.menu')!), noted: {} },
+  ])('$name', ({ input, noted }) => {
+    input();
+    expect(takeEarlyTaps()).toEqual(noted);
+  });
+
+  it('hands over once and then hears nothing more, so that no tap counts twice', () => {
+    tap(card(0));
+    expect(takeEarlyTaps()).toEqual({ press: { card: 0, lifted: true }, tap: 0 });
+    tap(card(1));
+    expect(takeEarlyTaps()).toEqual({});
+  });
+
+  it.for<{ name: string; mediaSource: boolean; saveData: boolean; input: () => void; fetched: string[] }>([
+    { name: 'a finger down fetches what an opening runs, once', mediaSource: true, saveData: false, input: () => [card(0), card(1)].forEach(tap), fetched: [...code.screenCode, ...code.streamCode] },
+    { name: 'where the browser plays HLS itself, no hls.js', mediaSource: false, saveData: false, input: () => tap(card(0)), fetched: code.screenCode },
+    { name: 'saving data, a finger down fetches nothing', mediaSource: true, saveData: true, input: () => fire(card(0), 'pointerdown'), fetched: [] },
+    { name: 'saving data, the tap fetches what it needs', mediaSource: true, saveData: true, input: () => tap(card(0)), fetched: [...code.screenCode, ...code.streamCode] },
+  ])('$name', ({ mediaSource, saveData, input, fetched }) => {
+    vi.stubGlobal('MediaSource', mediaSource ? class {} : undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(mediaSource ? '' : 'maybe');
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { connection: { saveData } }));
+    input();
+    expect(fetchedAhead()).toEqual(fetched);
+  });
+});

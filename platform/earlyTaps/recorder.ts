@@ -1,0 +1,85 @@
+/**
+ * What a finger did on the channel cards before the app's code ran: the page's own first script
+ * notes it from the moment the prerendered cards can be touched, and the app takes it over once,
+ * right before React starts hearing the cards itself.
+ */
+export interface EarlyTaps {
+  /** The card a finger last came down on, by its place among the cards, and whether it lifted; none after a cancelled touch. */
+  press?: { card: number; lifted: boolean };
+  /** The first card tapped or chosen with the keyboard; a second tap before the code ran opens nothing more. */
+  tap?: number;
+}
+
+/** The code that opening a channel needs, relative to the page: fetched at the first touch rather than once the app runs. */
+export interface OpeningCode {
+  screenCode: readonly string[];
+  /** hls.js and what plays it, which a browser that plays HLS itself never runs. */
+  streamCode: readonly string[];
+}
+
+export interface EarlyTapOptions extends OpeningCode {
+  /** What makes an element a channel card. */
+  cards: string;
+}
+
+declare global {
+  interface Window {
+    /** Stops the noting and hands over what was noted; set by the page's first script. */
+    ztvTakeEarlyTaps?: () => EarlyTaps;
+  }
+}
+
+/**
+ * The page's first script. It runs inline before anything else, so it is written to stand alone: the
+ * build puts its source in the page, and nothing around it exists there. A keyboard's Enter or Space
+ * on a focused card makes a click, as a tap does.
+ */
+export function recordEarlyTaps({ cards, screenCode, streamCode }: EarlyTapOptions): void {
+  const noted: EarlyTaps = {};
+  const cardOf = (event: Event): number => {
+    const card = event.target instanceof Element ? event.target.closest(cards) : null;
+    return card ? [...document.querySelectorAll(cards)].indexOf(card) : -1;
+  };
+  // The stream player's own test, which this script cannot import: Safari and the iOS WebView play HLS themselves.
+  const playsHlsNatively = () =>
+    typeof window.MediaSource === 'undefined' && document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
+  let codeAsked = false;
+  const askOpeningCode = () => {
+    if (codeAsked) return;
+    codeAsked = true;
+    for (const file of playsHlsNatively() ? screenCode : [...screenCode, ...streamCode]) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      document.head.append(link);
+    }
+  };
+  // Saving data, a touch that may end in no tap fetches nothing, as in the app.
+  const savingData = () => (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+  const listeners: Record<string, (event: Event) => void> = {
+    pointerdown(event) {
+      const card = cardOf(event);
+      if (card < 0) return;
+      noted.press = { card, lifted: false };
+      if (!savingData()) askOpeningCode();
+    },
+    pointerup() {
+      if (noted.press) noted.press.lifted = true;
+    },
+    pointercancel() {
+      noted.press = undefined;
+    },
+    click(event) {
+      const card = cardOf(event);
+      if (card < 0 || noted.tap !== undefined) return;
+      noted.tap = card;
+      askOpeningCode();
+    },
+  };
+  for (const [type, listener] of Object.entries(listeners)) document.addEventListener(type, listener, true);
+  window.ztvTakeEarlyTaps = () => {
+    for (const [type, listener] of Object.entries(listeners)) document.removeEventListener(type, listener, true);
+    delete window.ztvTakeEarlyTaps;
+    return noted;
+  };
+}
