@@ -17,6 +17,31 @@ export async function openHome(page: Page, url: string, atOnce = false): Promise
   return (await handle.jsonValue()) as number;
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** The centre of the channel card labelled `label`, or nothing while no such card is painted. */
+const paintedCardCentre = (label: string): Point | undefined => {
+  if (window.benchProbe?.cardsPaintedAt === undefined) return undefined;
+  const card = [...document.querySelectorAll('.channel-card')].find((element) => element.textContent?.includes(label));
+  const box = card?.getBoundingClientRect();
+  return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+/**
+ * A finger on `point`, lifted `TAP_HOLD_MS` later. The input goes in as the system's would, queued
+ * for the page however busy it is: a locator's click would first wait for the page to answer its
+ * own checks, which a user's finger does not.
+ */
+async function fingerTap(page: Page, { x, y }: Point): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await page.mouse.up();
+}
+
 export interface Opening {
   /** From the click (the finger lifting) to the player's first video frame. */
   fromTap: number;
@@ -26,13 +51,15 @@ export interface Opening {
   frameAt: number;
 }
 
-/** Taps the channel's card and times the player's first video frame from both ends of the tap. */
-export async function tapToFirstFrame(page: Page, label: string): Promise<Opening> {
+/** Taps the channel's card (at `at` when its place is known already) and times the player's first video frame from both ends of the tap. */
+export async function tapToFirstFrame(page: Page, label: string, at?: Point): Promise<Opening> {
   const frame = page.evaluate(
     ([selector, timeout]) => window.benchProbe!.nextFrame(selector, timeout),
     [appVideo, FRAME_TIMEOUT_MS] as const,
   );
-  await page.locator('.channel-card', { hasText: label }).click({ delay: TAP_HOLD_MS });
+  const point = at ?? (await page.waitForFunction(paintedCardCentre, label, { timeout: FRAME_TIMEOUT_MS }).then((handle) => handle.jsonValue()));
+  if (!point) throw new Error(`no card labelled "${label}"`);
+  await fingerTap(page, point);
   const frameAt = await frame;
   const { lastTapAt, lastFingerDownAt } = await page.evaluate(() => {
     const { lastTapAt, lastFingerDownAt } = window.benchProbe!;
@@ -47,8 +74,10 @@ export async function tapToFirstFrame(page: Page, label: string): Promise<Openin
  * user who knows where to tap; returns the time from navigation to the player's first frame.
  */
 export async function firstFrameFromNavigation(page: Page, url: string, label: string): Promise<number> {
-  await openHome(page, url, true);
-  return (await tapToFirstFrame(page, label)).frameAt;
+  await page.goto(url, { waitUntil: 'commit' });
+  // The card's place is read in the same probe that sees it painted, so the finger lands at once.
+  const centre = await page.waitForFunction(paintedCardCentre, label, { timeout: FRAME_TIMEOUT_MS });
+  return (await tapToFirstFrame(page, label, (await centre.jsonValue()) ?? undefined)).frameAt;
 }
 
 /** Opens the bare hls.js page, which plays `streamUrl` as soon as it has loaded; returns the time from navigation to its first frame. */

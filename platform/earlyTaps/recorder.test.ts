@@ -57,14 +57,18 @@ describe('the page noting taps on the cards before the app runs', () => {
   });
 
   it.for<{ name: string; mediaSource: boolean; saveData: boolean; input: () => void; fetched: string[] }>([
-    { name: 'a finger down fetches what an opening runs, once', mediaSource: true, saveData: false, input: () => [card(0), card(1)].forEach(tap), fetched: [...code.screenCode, ...code.streamCode] },
+    { name: 'what an opening runs is fetched as the page starts, once', mediaSource: true, saveData: false, input: () => [card(0), card(1)].forEach(tap), fetched: [...code.screenCode, ...code.streamCode] },
     { name: 'where the browser plays HLS itself, no hls.js', mediaSource: false, saveData: false, input: () => tap(card(0)), fetched: code.screenCode },
-    { name: 'saving data, a finger down fetches nothing', mediaSource: true, saveData: true, input: () => fire(card(0), 'pointerdown'), fetched: [] },
+    { name: 'saving data, neither the start nor a finger down fetches anything', mediaSource: true, saveData: true, input: () => fire(card(0), 'pointerdown'), fetched: [] },
     { name: 'saving data, the tap fetches what it needs', mediaSource: true, saveData: true, input: () => tap(card(0)), fetched: [...code.screenCode, ...code.streamCode] },
   ])('$name', ({ mediaSource, saveData, input, fetched }) => {
+    // The page's script starts again under this browser's conditions.
+    takeEarlyTaps();
+    document.head.innerHTML = '';
     vi.stubGlobal('MediaSource', mediaSource ? class {} : undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(mediaSource ? '' : 'maybe');
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { connection: { saveData } }));
+    recordEarlyTaps({ cards: '.channel-card', ...code });
     input();
     expect(fetchedAhead()).toEqual(fetched);
   });

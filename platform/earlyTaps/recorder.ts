@@ -77,6 +77,9 @@ export function recordEarlyTaps({ cards, screenCode, streamCode }: EarlyTapOptio
     },
   };
   for (const [type, listener] of Object.entries(listeners)) document.addEventListener(type, listener, true);
+  // The cards need no code to paint, so the code a tap will need shares the network with nothing the
+  // page waits for: fetched now, it is there when the app's own start would only begin to ask for it.
+  if (!savingData()) askOpeningCode();
   window.ztvTakeEarlyTaps = () => {
     for (const [type, listener] of Object.entries(listeners)) document.removeEventListener(type, listener, true);
     delete window.ztvTakeEarlyTaps;
