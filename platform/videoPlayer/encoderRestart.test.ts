@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { PART_SECONDS, PARTS_PER_SEGMENT, cutIntoParts } from '../../tools/origin/lowLatency.ts';
 import { TICKS_PER_SECOND, shiftTimestamps } from '../../tools/origin/timestamps.ts';
 import { RestartSpotter } from './encoderRestart.ts';
 
@@ -13,12 +14,24 @@ interface Arrival {
   /** The discontinuity number the playlist gives it. */
   cc: number;
   bytes: Buffer;
+  /** A low-latency part, and the segment's duration as listed when it came. */
+  part?: number;
+  duration?: number;
 }
+
+/**
+ * The low-latency parts of segment `sn` as a player at the live edge loads them: one by one while
+ * the segment is being made, each when the playlist lists its segment only so far.
+ */
+const partsOf = (sn: number, cc: number, bytes: Buffer, count = PARTS_PER_SEGMENT): Arrival[] =>
+  cutIntoParts(bytes)
+    .slice(0, count)
+    .map((part, index) => ({ sn, cc, bytes: part.bytes, part: index, duration: (index + 1) * PART_SECONDS }));
 
 /** The discontinuity numbers the segments end up with, arriving in this order. */
 function numbersAfter(arrivals: Arrival[]): number[] {
   const spotter = new RestartSpotter();
-  return arrivals.map(({ sn, cc, bytes }) => spotter.discontinuityOf({ sn, cc, duration: 2 }, bytes));
+  return arrivals.map(({ sn, cc, bytes, part, duration = 2 }) => spotter.discontinuityOf({ sn, cc, duration, part }, bytes));
 }
 
 describe('spotting an encoder restart the playlist does not mark', () => {
@@ -59,6 +72,16 @@ describe('spotting an encoder restart the playlist does not mark', () => {
       name: 'a segment loaded again, or out of order, is not compared',
       arrivals: [{ sn: 2, cc: 0, bytes: file(2) }, { sn: 2, cc: 0, bytes: file(2) }, { sn: 0, cc: 0, bytes: file(0) }, { sn: 7, cc: 0, bytes: file(4) }],
       numbers: [0, 0, 0, 0],
+    },
+    {
+      name: 'low-latency parts that follow on keep their numbers, the next segment started by its first part included',
+      arrivals: [...partsOf(1, 0, file(1)), ...partsOf(2, 0, file(2)), ...partsOf(3, 0, file(3), 2)],
+      numbers: Array<number>(2 * PARTS_PER_SEGMENT + 2).fill(0),
+    },
+    {
+      name: 'an unmarked restart met in a first part starts a new number, which its later parts keep',
+      arrivals: [...partsOf(1, 0, file(1)), ...partsOf(2, 0, hourBack(file(0)), 3)],
+      numbers: [...Array<number>(PARTS_PER_SEGMENT).fill(0), 1, 1, 1],
     },
   ])('$name', ({ arrivals, numbers }) => {
     expect(numbersAfter(arrivals)).toEqual(numbers);

@@ -1,10 +1,15 @@
 import { TICKS_PER_SECOND, firstPts, ticksBetween } from './transportTimestamps.ts';
 
-/** A segment as the playlist places it: its media sequence number, discontinuity number and duration. */
+/**
+ * A segment as the playlist places it: its media sequence number, discontinuity number and duration
+ * (of a segment still being made, that of its parts listed so far); for a low-latency part of it,
+ * the part's index within it.
+ */
 export interface PlacedSegment {
   sn: number;
   cc: number;
   duration: number;
+  part?: number;
 }
 
 interface Restart {
@@ -23,25 +28,33 @@ interface Restart {
  * marked restart would have had, so the new run is placed on the playlist's timeline.
  */
 export class RestartSpotter {
-  private last: { sn: number; cc: number; expectedPts: number } | undefined;
+  private last: { sn: number; cc: number; firstPts: number; duration: number } | undefined;
   private readonly restarts: Restart[] = [];
 
   /**
    * The discontinuity number the segment should have, read off its bytes before the player parses
    * them: one more than the playlist's for a segment that starts or follows an unmarked restart.
    */
-  discontinuityOf({ sn, cc: listed, duration }: PlacedSegment, bytes: Uint8Array): number {
+  discontinuityOf({ sn, cc: listed, duration, part = 0 }: PlacedSegment, bytes: Uint8Array): number {
     let cc = listed;
     for (const restart of this.restarts) if (sn >= restart.sn && cc === restart.cc) cc++;
+    const { last } = this;
+    // A restart starts a segment: a later part of one only tells how far the segment has grown.
+    if (part > 0) {
+      if (last?.sn === sn) last.duration = Math.max(last.duration, duration);
+      return cc;
+    }
     const pts = firstPts(bytes);
     if (pts === undefined) return cc;
-    const { last } = this;
     // Media and playlist durations differ by a frame or so, and a segment may open with audio a little ahead of its video.
-    if (last && sn === last.sn + 1 && cc === last.cc && Math.abs(ticksBetween(last.expectedPts, pts)) > (duration / 2) * TICKS_PER_SECOND) {
-      this.restarts.push({ sn, cc });
-      cc++;
+    if (last && sn === last.sn + 1 && cc === last.cc) {
+      const offBy = ticksBetween(last.firstPts + last.duration * TICKS_PER_SECOND, pts);
+      if (Math.abs(offBy) > (last.duration / 2) * TICKS_PER_SECOND) {
+        this.restarts.push({ sn, cc });
+        cc++;
+      }
     }
-    this.last = { sn, cc, expectedPts: pts + duration * TICKS_PER_SECOND };
+    this.last = { sn, cc, firstPts: pts, duration };
     return cc;
   }
 }

@@ -42,12 +42,13 @@ export function guardedLoader(Base: LoaderClass, budget: RequestBudget): LoaderC
         return;
       }
       if (!fragment) return this.inner.load(context, config, callbacks);
-      const { frag } = context;
+      const { frag, part } = context;
       let placed = false;
       const place = (data: unknown) => {
         if (placed || typeof frag.sn !== 'number' || !(data instanceof ArrayBuffer)) return;
         placed = true;
-        frag.cc = spotter.discontinuityOf({ sn: frag.sn, cc: frag.cc, duration: frag.duration }, new Uint8Array(data));
+        const segment = { sn: frag.sn, cc: frag.cc, duration: frag.duration, ...(part ? { part: part.index } : {}) };
+        frag.cc = spotter.discontinuityOf(segment, new Uint8Array(data));
       };
       const { onProgress } = callbacks;
       this.inner.load(context, config, {

@@ -38,6 +38,9 @@ export const liveTuning: Partial<HlsConfig> = {
   // hls.js's default of three segments: close to live, yet enough buffered ahead to ride out a slow
   // segment. Setting it here would override the stream's. hls.js would add a second to it at every stall.
   liveSyncOnStallIncrease: 0,
+  // A low-latency stream is played from its parts as they are made, at its PART-HOLD-BACK: hls.js's
+  // default, pinned here because without it such a stream plays three segments behind like any other.
+  lowLatencyMode: true,
   // The rate that keeps that distance is ours, both ways (liveDistance.ts): hls.js's only ever speeds
   // up, and puts back the normal rate over any other.
   maxLiveSyncPlaybackRate: 1,

@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { RunningOrigin } from '../../tools/origin/origin.ts';
+import { PART_HOLD_BACK_SECONDS } from '../../tools/origin/lowLatency.ts';
 import { SEGMENT_SECONDS } from '../../tools/origin/playlists.ts';
 import type { ChannelName } from '../../tools/origin/routes.ts';
 import { launchChromium, openApp, startTestOrigin } from './rig.ts';
@@ -244,6 +245,19 @@ const plays: ServedCase['run'] = async (player, expect) => {
   expect(await errorShown(player.page)).toBe(false);
 };
 
+/**
+ * Plays at `distance` seconds from live, give or take a second, over two playlist reloads, once
+ * the rate rule has had its time to bring it there.
+ */
+function keepsFromLive(distance: number): ServedCase['run'] {
+  return async (player, expect) => {
+    await settled(player, 3000);
+    const behind = async () => meanBehindLive(await player.samples(Date.now() - 2 * SEGMENT_SECONDS * 1000));
+    await expect.poll(async () => Math.abs((await behind()) - distance), { timeout: 40_000, interval: 1000 }).toBeLessThanOrEqual(1);
+    expect(await errorShown(player.page)).toBe(false);
+  };
+}
+
 const requestsOf = (client: string, path: RegExp) => origin.requests.filter((request) => request.userAgent?.endsWith(client) && path.test(request.path));
 
 const servedCases: ServedCase[] = [
@@ -310,6 +324,21 @@ const servedCases: ServedCase[] = [
       expect(longestFreeze(await player.samples(gapAt))).toBeLessThanOrEqual(0.5);
       expect(await errorShown(player.page)).toBe(false);
     },
+  },
+  {
+    name: `ztv: a low-latency stream plays within 1 s of its part hold-back (${PART_HOLD_BACK_SECONDS} s) from live, from its parts`,
+    channel: 'ztv',
+    serve: (client) => origin.sendLowLatency('ztv', { userAgent: client }),
+    run: async (player, expect) => {
+      await keepsFromLive(PART_HOLD_BACK_SECONDS)(player, expect);
+      expect(requestsOf(player.client, /\.\d\.ts$/).length).toBeGreaterThan(0);
+    },
+  },
+  {
+    name: 'tv1zorvani: an ordinary stream keeps three segments from live',
+    channel: 'tv1zorvani',
+    serve: () => undefined,
+    run: keepsFromLive(3 * SEGMENT_SECONDS),
   },
   {
     name: 'ztv: an encoder at 0.95× real time, played 3 s from its edge: no freeze over 0.5 s in 75 s',

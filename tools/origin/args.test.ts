@@ -51,6 +51,7 @@ describe('origin command line', () => {
       ],
     });
     expect(() => parseOriginArgs(['--redirect', 'ztv'])).toThrow(ArgumentError);
+    expect(parseOriginArgs(['--low-latency', 'ztv']).lowLatency).toEqual(['ztv']);
   });
 
   it.each([
@@ -70,6 +71,7 @@ describe('origin command line', () => {
     ['--ztv', 'offline'],
     ['--tv2', 'live'],
     ['--host', '0.0.0.0'],
+    ['--low-latency', 'tv2'],
   ])('refuses %j', (...argv) => {
     expect(() => parseOriginArgs(argv)).toThrow(ArgumentError);
   });

@@ -6,7 +6,7 @@ export const USAGE =
   '  [--break CHANNEL:AT:FOR]... [--starve CHANNEL:AT:FOR]... [--stale CHANNEL:AT:FOR]...\n' +
   '  [--restart CHANNEL:AT]... [--restart-unmarked CHANNEL:AT]...\n' +
   '  [--edge HOST --redirect CHANNEL...] [--tokens CHANNEL:FOR]... [--slow-clock CHANNEL:PERCENT]...\n' +
-  '  [--missing CHANNEL:AT]... [--gap CHANNEL:AT]...\n' +
+  '  [--missing CHANNEL:AT]... [--gap CHANNEL:AT]... [--low-latency CHANNEL]...\n' +
   '  BEHAVIOUR: live | notFound | breaksOff:MS | slow:MS\n' +
   '  AT and FOR are seconds; AT counts from the origin\'s start.\n' +
   '  --break: drop every connection of CHANNEL for FOR seconds, from AT\n' +
@@ -17,7 +17,8 @@ export const USAGE =
   '  --edge: also serve the channels on HOST; --redirect: answer CHANNEL at the stream hosts with a 302 there\n' +
   '  --tokens: the master playlist names its media playlist with a token to be used within FOR seconds\n' +
   '  --slow-clock: the encoder of CHANNEL runs at PERCENT of real time\n' +
-  '  --missing, --gap: the segment of CHANNEL on air next after AT answers 404; --gap also marks it EXT-X-GAP';
+  '  --missing, --gap: the segment of CHANNEL on air next after AT answers 404; --gap also marks it EXT-X-GAP\n' +
+  '  --low-latency: CHANNEL is sent as low-latency HLS: parts, a part hold-back and blocking playlist reloads';
 
 export class ArgumentError extends Error {}
 
@@ -61,6 +62,7 @@ export function parseOriginArgs(argv: readonly string[]): OriginOptions {
   const stretches: Partial<Record<(typeof stretchFlags)[keyof typeof stretchFlags], ChannelStretch[]>> = {};
   const restarts: RestartAt[] = [];
   const redirects: ChannelName[] = [];
+  const lowLatency: ChannelName[] = [];
   const tokens: NonNullable<OriginOptions['tokens']> = [];
   const slowClocks: NonNullable<OriginOptions['slowClocks']> = [];
   const missing: NonNullable<OriginOptions['missing']> = [];
@@ -79,6 +81,7 @@ export function parseOriginArgs(argv: readonly string[]): OriginOptions {
     else if (flag === '--restart' || flag === '--restart-unmarked') restarts.push(parseRestart(flag, value));
     else if (flag === '--edge' && value !== undefined) options.edgeHost = value;
     else if (flag === '--redirect' && value !== undefined && isChannel(value)) redirects.push(value);
+    else if (flag === '--low-latency' && value !== undefined && isChannel(value)) lowLatency.push(value);
     else if (flag === '--tokens') {
       const [channel, seconds] = channelAnd(flag, value, 'FOR');
       tokens.push({ channel, validForMs: seconds * 1000 });
@@ -104,5 +107,6 @@ export function parseOriginArgs(argv: readonly string[]): OriginOptions {
     ...(tokens.length > 0 ? { tokens } : {}),
     ...(slowClocks.length > 0 ? { slowClocks } : {}),
     ...(missing.length > 0 ? { missing } : {}),
+    ...(lowLatency.length > 0 ? { lowLatency } : {}),
   };
 }

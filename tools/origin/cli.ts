@@ -1,5 +1,6 @@
 import { listening, runTool, ToolFailure } from '../toolFailure.ts';
 import { ArgumentError, USAGE, parseOriginArgs } from './args.ts';
+import { PART_HOLD_BACK_SECONDS, PART_SECONDS } from './lowLatency.ts';
 import { startOrigin, type ChannelStretch } from './origin.ts';
 
 const remedy =
@@ -22,6 +23,9 @@ await runTool(async () => {
   for (const stretch of options.stale ?? []) console.log(`${stretch.channel}: media playlist held still ${span(stretch)}`);
   for (const { channel, atMs, marked } of options.restarts ?? []) {
     console.log(`${channel}: encoder restarts ${atMs / 1000} s after this start, ${marked ? 'with' : 'without'} a discontinuity tag`);
+  }
+  for (const channel of options.lowLatency ?? []) {
+    console.log(`${channel}: low-latency HLS, parts of ${PART_SECONDS} s, a part hold-back of ${PART_HOLD_BACK_SECONDS} s, blocking playlist reloads`);
   }
   const stop = () => void origin.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -4,6 +4,7 @@ import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:ht
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RESTART_SETBACK_SECONDS, STARVED_SLOWDOWN, startOrigin, type OriginOptions, type RunningOrigin } from './origin.ts';
+import { PARTS_PER_SEGMENT, cutIntoParts } from './lowLatency.ts';
 import { LOOP_SEGMENTS, SEGMENT_SECONDS, WINDOW_SEGMENTS } from './playlists.ts';
 import { TICKS_PER_SECOND, shiftTimestamps } from './timestamps.ts';
 
@@ -92,6 +93,66 @@ describe('the ways real servers send a stream', () => {
     clock.elapsed = 40_000;
     const media = text(await send(new URL(uris(text(await send(running.urls.ztv)))[0], running.urls.ztv).href));
     expect(tagValue(media, 'EXT-X-MEDIA-SEQUENCE')).toBe(40 / SEGMENT_SECONDS / 2);
+  });
+});
+
+describe('low-latency HLS', () => {
+  /** 10.9 s in: segments 5 to 8 are whole, and two parts of segment 9 have been made. */
+  const MADE_TWO_PARTS_OF_9 = 10_900;
+  const PART_MS = (SEGMENT_SECONDS * 1000) / PARTS_PER_SEGMENT;
+
+  async function lowLatencyOrigin() {
+    const started = await origin({ lowLatency: ['ztv'] });
+    started.clock.elapsed = MADE_TWO_PARTS_OF_9;
+    return { ...started, media: new URL('chunklist_w1.m3u8', started.origin.urls.ztv).href };
+  }
+  const partUris = (playlist: string) => [...playlist.matchAll(/^#EXT-X-PART:.*URI="([^"]+)"/gm)].map((match) => match[1]);
+  const hintOf = (playlist: string) => /^#EXT-X-PRELOAD-HINT:TYPE=PART,URI="([^"]+)"$/m.exec(playlist)?.[1];
+  /** Whether the answer is still being held after a while. */
+  const stillHeld = async (answer: Promise<Answer>) => {
+    let settled = false;
+    void answer.finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    return !settled;
+  };
+
+  it('lists the parts of the newest segments and of the one being made, hints at the next, and serves what it lists', async () => {
+    const { origin: running, media } = await lowLatencyOrigin();
+    const playlist = text(await send(media));
+    expect(playlist).toContain('#EXT-X-SERVER-CONTROL:CAN-BLOCK-RELOAD=YES,PART-HOLD-BACK=1.200\n#EXT-X-PART-INF:PART-TARGET=0.400\n');
+    const listed = [6, 7, 8].flatMap((sequence) => Array.from({ length: PARTS_PER_SEGMENT }, (_, part) => `media_w1_${sequence}.${part}.ts`));
+    expect(partUris(playlist)).toEqual([...listed, 'media_w1_9.0.ts', 'media_w1_9.1.ts']);
+    expect(playlist.match(/INDEPENDENT=YES/g)).toHaveLength(4);
+    expect(hintOf(playlist)).toBe('media_w1_9.2.ts');
+    const status = async (name: string) => (await send(new URL(name, media).href)).status;
+    expect(await Promise.all(partUris(playlist).map(status))).toEqual(partUris(playlist).map(() => 200));
+    // Beyond the hint, and segment 9 as a whole, are not there yet.
+    expect([await status('media_w1_9.3.ts'), await status('media_w1_9.ts')]).toEqual([404, 404]);
+    // A channel sent as usual has no parts.
+    expect(text(await send(running.urls.tv1zorvani))).not.toContain('#EXT-X-PART');
+    expect((await send(new URL('media_w1446708938_8.0.ts', running.urls.tv1zorvani).href)).status).toBe(404);
+  });
+
+  it('holds a blocking reload, and the hinted part, until what it names is made; refuses a reload far ahead', async () => {
+    const { clock, media } = await lowLatencyOrigin();
+    const reload = send(`${media}?_HLS_msn=9&_HLS_part=2`);
+    const hinted = send(new URL('media_w1_9.2.ts', media).href);
+    expect(await stillHeld(reload)).toBe(true);
+    expect(await stillHeld(hinted)).toBe(true);
+    clock.elapsed = MADE_TWO_PARTS_OF_9 + PART_MS;
+    const playlist = text(await reload);
+    expect([partUris(playlist).at(-1), hintOf(playlist)]).toEqual(['media_w1_9.2.ts', 'media_w1_9.3.ts']);
+    // Segment 9 plays the loop's file 4.
+    expect((await hinted).body).toEqual(cutIntoParts(committedSegment(9 % LOOP_SEGMENTS))[2].bytes);
+    expect((await send(`${media}?_HLS_msn=12`)).status).toBe(400);
+  });
+
+  it('sent to one client from a moment on, as the tests ask for it', async () => {
+    const { origin: running } = await origin();
+    running.sendLowLatency('ztv', { userAgent: 'case-ll' });
+    const media = new URL('chunklist_w1.m3u8', running.urls.ztv).href;
+    const playlistFor = async (userAgent: string) => text(await send(media, { headers: { 'User-Agent': userAgent } }));
+    expect([(await playlistFor('Chromium case-ll')).includes('#EXT-X-PART:'), (await playlistFor('Chromium other')).includes('#EXT-X-PART:')]).toEqual([true, false]);
   });
 });
 

@@ -5,7 +5,8 @@
  * live servers misbehave: an encoder that restarts with or without a discontinuity tag, starved
  * segments, a playlist that stops moving; and the ways real servers send a stream: a redirect to an
  * edge server on another host, media playlist addresses with a token that expires, an encoder whose
- * clock runs slow, a segment that is missing or marked as a gap.
+ * clock runs slow, a segment that is missing or marked as a gap; and low-latency HLS, with parts
+ * and blocking playlist reloads (lowLatency.ts).
  */
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -23,6 +24,18 @@ import {
 } from './playlists.ts';
 import { STREAM_PORT } from '../../platform/streamAddress/channelStreams.ts';
 import { TICKS_PER_SECOND, shiftTimestamps } from './timestamps.ts';
+import {
+  LONGEST_HOLD_MS,
+  PART_SECONDS,
+  blockingAnswered,
+  blockingRequest,
+  blockingTooFar,
+  cutIntoParts,
+  madeSoFar,
+  partLines,
+  partMade,
+  type Part,
+} from './lowLatency.ts';
 import { CHANNEL_NAMES, entryPath, route, type ChannelName, type Resource } from './routes.ts';
 
 export type ChannelBehaviour =
@@ -73,6 +86,8 @@ export interface OriginOptions {
   slowClocks?: { channel: ChannelName; rate: number }[];
   /** Segments that are missing: the one on air next after `atMs` answers 404, and is marked as a gap when `gap`. */
   missing?: { channel: ChannelName; atMs: number; gap: boolean }[];
+  /** Channels sent as low-latency HLS: parts, a part hold-back and blocking playlist reloads. */
+  lowLatency?: ChannelName[];
   /** Default 1935; 0 picks a free port per host. */
   port?: number;
   /** Added to every response, to model a slower link. */
@@ -137,6 +152,8 @@ export interface RunningOrigin {
   slowClock(channel: ChannelName, clock: ForClient & { rate: number }): void;
   /** The segment that goes on air `inMs` from now is missing: listed, answered with 404, and marked as a gap when `gap`. */
   missSegment(channel: ChannelName, segment: ForClient & { inMs: number; gap: boolean }): void;
+  /** From now the channel is sent as low-latency HLS (see `lowLatency`). */
+  sendLowLatency(channel: ChannelName, forClient?: ForClient): void;
   close(): Promise<void>;
 }
 
@@ -158,6 +175,10 @@ type Tokens = ForClient & { channel: ChannelName; validForMs: number };
 /** From `fromMs` the channel's clock runs at `rate`. */
 type SlowClock = ForClient & { channel: ChannelName; fromMs: number; rate: number };
 type Missing = ForClient & { channel: ChannelName; sequence: number; gap: boolean };
+type LowLatency = ForClient & { channel: ChannelName };
+
+/** How often a held low-latency request looks again whether what it waits for has been made. */
+const HOLD_CHECK_MS = 20;
 
 /** What a token says: when the master playlist handed it out, and which one it was. */
 const TOKEN_PARAMETER = 'token';
@@ -228,6 +249,7 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
   const tokens: Tokens[] = [...(options.tokens ?? [])];
   const slowClocks: SlowClock[] = (options.slowClocks ?? []).map((clock) => ({ ...clock, fromMs: 0 }));
   const missing: Missing[] = (options.missing ?? []).map(({ channel, atMs, gap }) => ({ channel, gap, sequence: nextOnAir(atMs) }));
+  const lowLatency: LowLatency[] = (options.lowLatency ?? []).map((channel) => ({ channel }));
   /** Tokens used in time: from then on they stand, as a session's does. */
   const usedTokens = new Set<string>();
   let tokensIssued = 0;
@@ -283,10 +305,42 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
     return file;
   };
 
+  /** The committed files' parts as each encoder run sends them, cut on first use. */
+  const runParts = new Map<string, Part[]>();
+  const partsOf = (index: number, run: number): Part[] => {
+    const key = `${run}:${index}`;
+    let parts = runParts.get(key);
+    if (!parts) runParts.set(key, (parts = cutIntoParts(segmentOf(index, run))));
+    return parts;
+  };
+
+  const sentLowLatency = (request: IncomingMessage, channel: ChannelName) => forThisClient(lowLatency, request, channel).length > 0;
+
+  /**
+   * A low-latency request for what is about to be made is held until it has been, as LL-HLS servers
+   * do: a blocking playlist reload, or the hinted next part.
+   */
+  const held = (request: IncomingMessage, path: string, query: URLSearchParams): boolean => {
+    const found = route(path);
+    if (!found?.resource || !sentLowLatency(request, found.channel)) return false;
+    const encoderMs = encoderElapsed(request, found.channel, now() - startedAt);
+    const made = madeSoFar(encoderMs);
+    const { resource } = found;
+    if (resource.kind === 'media') {
+      const wanted = blockingRequest(query);
+      return wanted !== undefined && !blockingTooFar(made, wanted) && !blockingAnswered(made, wanted);
+    }
+    if (resource.kind !== 'part') return false;
+    const soon = madeSoFar(encoderMs + PART_SECONDS * 1000);
+    return !partMade(made, resource.sequence, resource.part) && partMade(soon, resource.sequence, resource.part);
+  };
+
   const serve = (request: IncomingMessage, channel: ChannelName, resource: Resource, query: URLSearchParams, elapsedMs: number): Reply => {
-    const window = liveWindow(encoderElapsed(request, channel, elapsedMs));
+    const made = madeSoFar(encoderElapsed(request, channel, elapsedMs));
+    const { window } = made;
     const seen = restartsSeenBy(request, channel);
     const holes = forThisClient(missing, request, channel);
+    const run = (sequence: number) => restartsBefore(sequence, seen);
     switch (resource.kind) {
       case 'master': {
         const tokenised = forThisClient(tokens, request, channel).length > 0;
@@ -297,7 +351,12 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
         if (!tokenStands(request, channel, query, elapsedMs)) return { status: 403, headers: { 'Content-Type': 'text/plain' }, body: 'Token expired\n' };
         const stale = stretchNow('stale', request, channel, elapsedMs);
         const gaps = new Set(holes.filter((hole) => hole.gap).map((hole) => hole.sequence));
-        return playlistReply(mediaPlaylist(stale ? liveWindow(stale.fromMs) : window, resource.segmentUri, seen, gaps));
+        if (!sentLowLatency(request, channel)) return playlistReply(mediaPlaylist(stale ? liveWindow(stale.fromMs) : window, resource.segmentUri, seen, gaps));
+        const wanted = blockingRequest(query);
+        if (wanted && blockingTooFar(made, wanted)) return { status: 400, headers: { 'Content-Type': 'text/plain' }, body: 'Too far ahead\n' };
+        const listed = stale ? madeSoFar(stale.fromMs) : made;
+        const independent = (sequence: number, part: number) => partsOf(loopIndex(sequence, seen), run(sequence))[part].independent;
+        return playlistReply(mediaPlaylist(listed.window, resource.segmentUri, seen, gaps, partLines(listed, resource.partUri, independent, gaps)));
       }
       case 'segment': {
         if (resource.sequence > window.last || holes.some((hole) => hole.sequence === resource.sequence)) return notFound;
@@ -305,8 +364,20 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
         return {
           status: 200,
           headers: { 'Content-Type': 'video/mp2t', 'Cache-Control': 'public, max-age=3600' },
-          body: segmentOf(loopIndex(resource.sequence, seen), restartsBefore(resource.sequence, seen)),
+          body: segmentOf(loopIndex(resource.sequence, seen), run(resource.sequence)),
           ...(starved ? { trickleMs: SEGMENT_SECONDS * 1000 * STARVED_SLOWDOWN } : {}),
+        };
+      }
+      case 'part': {
+        const { sequence, part } = resource;
+        const absent = !sentLowLatency(request, channel) || !partMade(made, sequence, part) || holes.some((hole) => hole.sequence === sequence);
+        if (absent) return notFound;
+        const starved = stretchNow('starved', request, channel, elapsedMs);
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'video/mp2t', 'Cache-Control': 'public, max-age=3600' },
+          body: partsOf(loopIndex(sequence, seen), run(sequence))[part].bytes,
+          ...(starved ? { trickleMs: PART_SECONDS * 1000 * STARVED_SLOWDOWN } : {}),
         };
       }
     }
@@ -343,17 +414,27 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
       response.end();
       return;
     }
-    const { reply: answer, delayMs } = reply(request, path, new URLSearchParams(search));
-    requests.push({ host, path, status: answer.status, userAgent });
-    const send = () => {
-      if (response.destroyed) return;
-      response.writeHead(answer.status, { ...corsHeaders, ...answer.headers, 'Content-Length': Buffer.byteLength(answer.body) });
-      if (request.method === 'HEAD') return response.end();
-      if (answer.trickleMs === undefined) return response.end(answer.body);
-      trickle(response, Buffer.from(answer.body), answer.trickleMs);
+    const query = new URLSearchParams(search);
+    const answerNow = () => {
+      const { reply: answer, delayMs } = reply(request, path, query);
+      requests.push({ host, path, status: answer.status, userAgent });
+      const send = () => {
+        if (response.destroyed) return;
+        response.writeHead(answer.status, { ...corsHeaders, ...answer.headers, 'Content-Length': Buffer.byteLength(answer.body) });
+        if (request.method === 'HEAD') return response.end();
+        if (answer.trickleMs === undefined) return response.end(answer.body);
+        trickle(response, Buffer.from(answer.body), answer.trickleMs);
+      };
+      if (delayMs <= 0) return send();
+      later(delayMs, send);
     };
-    if (delayMs <= 0) return send();
-    later(delayMs, send);
+    const heldSince = now();
+    const answerWhenMade = () => {
+      if (response.destroyed) return;
+      if (held(request, path, query) && now() - heldSince < LONGEST_HOLD_MS) return later(HOLD_CHECK_MS, answerWhenMade);
+      answerNow();
+    };
+    answerWhenMade();
   };
 
   const later = (delayMs: number, run: () => void) => {
@@ -425,6 +506,9 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
     },
     missSegment(channel, { inMs, gap, userAgent }) {
       missing.push({ channel, gap, userAgent, sequence: nextOnAir(now() - startedAt + inMs) });
+    },
+    sendLowLatency(channel, { userAgent } = {}) {
+      lowLatency.push({ channel, userAgent });
     },
     close() {
       closing ??= (async () => {

@@ -93,16 +93,25 @@ export function masterPlaylist(variantUri: string, bandwidth: number): string {
   ].join('\n');
 }
 
+/** A low-latency playlist's part lines (lowLatency.ts): its header, each segment's parts, and those of the segment being made. */
+export interface PartListing {
+  header: string[];
+  partsOf(sequence: number): string[];
+  hint: string;
+}
+
 export function mediaPlaylist(
   window: LiveWindow,
   segmentUri: (sequence: number) => string,
   restarts: readonly EncoderRestart[] = [],
   gaps: ReadonlySet<number> = new Set(),
+  parts?: PartListing,
 ): string {
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
     `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
+    ...(parts?.header ?? []),
     `#EXT-X-MEDIA-SEQUENCE:${window.first}`,
     `#EXT-X-DISCONTINUITY-SEQUENCE:${discontinuitiesBefore(window.first, restarts)}`,
   ];
@@ -110,7 +119,13 @@ export function mediaPlaylist(
     if (carriesDiscontinuity(sequence, restarts)) lines.push('#EXT-X-DISCONTINUITY');
     // A segment the encoder never made, as a packager marks a hole in its input.
     if (gaps.has(sequence)) lines.push('#EXT-X-GAP');
-    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, segmentUri(sequence));
+    lines.push(...(parts?.partsOf(sequence) ?? []), `#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, segmentUri(sequence));
+  }
+  if (parts) {
+    // The segment being made: its parts so far, then the hint of the next; a discontinuity comes before its first part.
+    const next = window.last + 1;
+    if (carriesDiscontinuity(next, restarts)) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(...parts.partsOf(next), parts.hint);
   }
   return lines.join('\n') + '\n';
 }

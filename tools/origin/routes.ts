@@ -30,8 +30,9 @@ const layouts: Record<ChannelName, ChannelLayout> = {
 
 export type Resource =
   | { kind: 'master'; variantUri: string }
-  | { kind: 'media'; segmentUri: (sequence: number) => string }
-  | { kind: 'segment'; sequence: number };
+  | { kind: 'media'; segmentUri: (sequence: number) => string; partUri: (sequence: number, part: number) => string }
+  | { kind: 'segment'; sequence: number }
+  | { kind: 'part'; sequence: number; part: number };
 
 export interface Route {
   channel: ChannelName;
@@ -45,14 +46,19 @@ export function entryPath(channel: ChannelName): string {
 }
 
 const segmentSuffix = /^(0|[1-9]\d{0,8})\.ts$/;
+/** A low-latency part: the segment's number, then the part's. */
+const partSuffix = /^(0|[1-9]\d{0,8})\.(\d)\.ts$/;
 
 function resourceOf(layout: ChannelLayout, name: string): Resource | null {
   const segmentUri = (sequence: number): string => `${layout.segmentPrefix}${sequence}.ts`;
-  if (name === layout.media) return { kind: 'media', segmentUri };
+  const partUri = (sequence: number, part: number): string => `${layout.segmentPrefix}${sequence}.${part}.ts`;
+  if (name === layout.media) return { kind: 'media', segmentUri, partUri };
   if (name === layout.entry) return { kind: 'master', variantUri: layout.media };
   if (!name.startsWith(layout.segmentPrefix)) return null;
   const segment = segmentSuffix.exec(name.slice(layout.segmentPrefix.length));
   if (segment) return { kind: 'segment', sequence: Number(segment[1]) };
+  const part = partSuffix.exec(name.slice(layout.segmentPrefix.length));
+  if (part) return { kind: 'part', sequence: Number(part[1]), part: Number(part[2]) };
   return null;
 }
 
