@@ -37,7 +37,7 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
   const stopKeepingNearLive = keepNearLive(video, () => {
     const details = hls.latestLevelDetails;
     const target = hls.targetLatency;
-    return details?.live && target !== null ? { target, window: details.totalduration } : undefined;
+    return details?.live && target !== null ? { target, window: details.totalduration, pullsBack: true } : undefined;
   });
   // Rebuilt from scratch rather than restarted: a fresh instance starts at the live edge, whatever
   // the old one had buffered or given up on.

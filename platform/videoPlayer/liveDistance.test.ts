@@ -6,7 +6,7 @@ afterEach(() => vi.useRealTimers());
 
 const TARGET = 6;
 const WINDOW = 6;
-const target = () => ({ target: TARGET, window: WINDOW });
+const target = () => ({ target: TARGET, window: WINDOW, pullsBack: true });
 
 describe('the rate that keeps a live player at its usual distance', () => {
   it.each([
@@ -21,8 +21,13 @@ describe('the rate that keeps a live player at its usual distance', () => {
     { name: 'slowing, not back yet', distance: 5.8, ahead: 5, rate: SLOW_DOWN_RATE, expected: SLOW_DOWN_RATE },
     { name: 'slowing, back', distance: 5.95, ahead: 5, rate: SLOW_DOWN_RATE, expected: 1 },
     { name: 'at the usual distance with the buffer nearly dry', distance: 6.2, ahead: 0.6, rate: 1, expected: SLOW_DOWN_RATE },
-  ])('$name: $expected', ({ distance, ahead, rate, expected }) => {
-    expect(liveRate({ distance, ahead, rate }, TARGET, WINDOW)).toBe(expected);
+    // The system's player, which keeps a distance of its own choosing: only a drying buffer slows it.
+    { name: 'own distance: closer than usual', distance: 1.5, ahead: 1.5, rate: 1, pullsBack: false, expected: 1 },
+    { name: 'own distance: the buffer nearly dry', distance: 1.5, ahead: 0.5, rate: 1, pullsBack: false, expected: SLOW_DOWN_RATE },
+    { name: 'own distance: slowed, the buffer back', distance: 1.5, ahead: 1.2, rate: SLOW_DOWN_RATE, pullsBack: false, expected: 1 },
+    { name: 'own distance: far behind', distance: 10, ahead: 6, rate: 1, pullsBack: false, expected: CATCH_UP_RATE },
+  ])('$name: $expected', ({ distance, ahead, rate, pullsBack = true, expected }) => {
+    expect(liveRate({ distance, ahead, rate }, { target: TARGET, window: WINDOW, pullsBack })).toBe(expected);
   });
 });
 

@@ -26,21 +26,34 @@ export interface LiveReading {
   rate: number;
 }
 
-/** The rate to play at, for a usual distance of `target` seconds that gives way to a jump beyond `target + window`. */
-export function liveRate({ distance, ahead, rate }: LiveReading, target: number, window: number): number {
+export interface LiveDistance {
+  /** The usual distance from the live edge, in seconds. */
+  target: number;
+  /** Further behind than `target + window` is a jump's to mend, not a race's. */
+  window: number;
+  /**
+   * Whether a player closer to the edge than `target` is slowed back to it. Not where the element
+   * picks its own distance and reports none (the system's player holds a low-latency stream's own
+   * hold-back): there only a buffer running dry slows it.
+   */
+  pullsBack: boolean;
+}
+
+/** The rate to play at to keep `live`'s distance. */
+export function liveRate({ distance, ahead, rate }: LiveReading, { target, window, pullsBack }: LiveDistance): number {
   const behind = distance - target;
   if (behind > window) return 1;
   if (ahead < MIN_AHEAD_SECONDS) return SLOW_DOWN_RATE;
   if (behind > CORRECT_FROM_SECONDS) return CATCH_UP_RATE;
-  if (behind < -CORRECT_FROM_SECONDS) return SLOW_DOWN_RATE;
+  if (pullsBack && behind < -CORRECT_FROM_SECONDS) return SLOW_DOWN_RATE;
   // Once correcting, on to the usual distance itself rather than stopping at the threshold.
   if (rate > 1 && behind > CORRECTED_SECONDS) return rate;
-  if (rate < 1 && behind < -CORRECTED_SECONDS) return rate;
+  if (pullsBack && rate < 1 && behind < -CORRECTED_SECONDS) return rate;
   return 1;
 }
 
-/** The distance to keep and the window beyond which a jump is due; undefined until the stream says. */
-export type LiveTarget = () => { target: number; window: number } | undefined;
+/** The distance to keep; undefined until the stream says. */
+export type LiveTarget = () => LiveDistance | undefined;
 
 function readLive(video: HTMLVideoElement): LiveReading | undefined {
   const { seekable, buffered, currentTime } = video;
@@ -58,7 +71,7 @@ export function keepNearLive(video: HTMLVideoElement, liveTarget: LiveTarget): (
   const timer = setInterval(() => {
     const reading = readLive(video);
     const live = liveTarget();
-    const rate = reading && live ? liveRate(reading, live.target, live.window) : 1;
+    const rate = reading && live ? liveRate(reading, live) : 1;
     if (video.playbackRate !== rate) video.playbackRate = rate;
   }, CHECK_INTERVAL_MS);
   return () => {

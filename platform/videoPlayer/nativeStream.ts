@@ -80,7 +80,9 @@ export function attachNative(video: HTMLVideoElement, url: string, events: Strea
     },
   };
   for (const [name, handler] of Object.entries(handlers)) video.addEventListener(name, handler);
-  const nativeTarget = { target: NATIVE_LIVE_OFFSET_SECONDS, window: NATIVE_BEHIND_SECONDS - NATIVE_LIVE_OFFSET_SECONDS };
+  // The element plays where it chooses, a low-latency stream's own hold-back closer than the usual
+  // three segments, and says nothing of it: it is brought back from behind, never pulled back from ahead.
+  const nativeTarget = { target: NATIVE_LIVE_OFFSET_SECONDS, window: NATIVE_BEHIND_SECONDS - NATIVE_LIVE_OFFSET_SECONDS, pullsBack: false };
   const stopKeepingNearLive = keepNearLive(video, () => nativeTarget);
 
   const keepClock = () => {
