@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { AndroidControls } from './AndroidControls.tsx';
 import { controlStyle } from './controlStyle.ts';
 import { IosControls } from './IosControls.tsx';
+import { usePastPageEdge } from './usePastPageEdge.ts';
 import type { PlayerViewController } from './playerViewController.ts';
 import { useVideoValue } from './useVideoState.ts';
 import './playerView.css';
@@ -17,6 +18,7 @@ interface PlayerBoxProps {
 /** The video, centred at the view's aspect ratio, with one controls instance of its own over it. */
 export function PlayerBox({ controller, placeVideo }: PlayerBoxProps) {
   const host = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const failed = useVideoValue(controller.videoController, (state) => state.errorDescription !== undefined);
   const fullScreen = placeVideo !== undefined;
 
@@ -25,10 +27,12 @@ export function PlayerBox({ controller, placeVideo }: PlayerBoxProps) {
     return placeVideo ? placeVideo(host.current) : controller.placeVideo(host.current);
   }, [controller, placeVideo]);
 
+  usePastPageEdge(box);
+
   const Controls = controlStyle() === 'android' ? AndroidControls : IosControls;
   const style = { '--ztv-aspect': controller.aspectRatio } as CSSProperties;
   return (
-    <div className={`ztv-player-box${fullScreen ? ' ztv-player-box-full' : ''}`} style={style}>
+    <div ref={box} className={`ztv-player-box${fullScreen ? ' ztv-player-box-full' : ''}`} style={style}>
       <div ref={host} className="ztv-video-host" />
       {/* In place from the start: a screen reader announces what comes into a live region, not a region that comes with it. */}
       <div role="status">
