@@ -5,6 +5,7 @@ import { AndroidControls } from './AndroidControls.tsx';
 import { controlStyle } from './controlStyle.ts';
 import { IosControls } from './IosControls.tsx';
 import { usePastPageEdge } from './usePastPageEdge.ts';
+import { usePlaybackAnnouncement } from './usePlaybackAnnouncement.ts';
 import type { PlayerViewController } from './playerViewController.ts';
 import { useVideoValue } from './useVideoState.ts';
 import './playerView.css';
@@ -28,6 +29,7 @@ export function PlayerBox({ controller, placeVideo }: PlayerBoxProps) {
   }, [controller, placeVideo]);
 
   usePastPageEdge(box);
+  const announcement = usePlaybackAnnouncement(controller.videoController, box);
 
   const Controls = controlStyle() === 'android' ? AndroidControls : IosControls;
   const style = { '--ztv-aspect': controller.aspectRatio } as CSSProperties;
@@ -36,6 +38,7 @@ export function PlayerBox({ controller, placeVideo }: PlayerBoxProps) {
       <div ref={host} className="ztv-video-host" />
       {/* In place from the start: a screen reader announces what comes into a live region, not a region that comes with it. */}
       <div role="status">
+        <span className="ztv-announcement">{announcement}</span>
         {failed && (
           <div className="ztv-error" role="img" aria-label="This channel is not available right now">
             <ion-icon icon={alertCircle} aria-hidden="true" />
