@@ -68,7 +68,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['app/**/*.test.{ts,tsx}', 'platform/**/*.test.{ts,tsx}', 'settings/**/*.test.ts', 'tools/**/*.test.ts', 'plugins/*/src/**/*.test.ts'],
+    include: ['app/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'platform/**/*.test.{ts,tsx}', 'settings/**/*.test.ts', 'tools/**/*.test.ts', 'plugins/*/src/**/*.test.ts'],
     setupFiles: ['tests/unit/setup.ts'],
   },
 });

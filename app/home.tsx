@@ -5,7 +5,7 @@ import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
 import type { EarlyTaps } from '../platform/earlyTaps/index.ts';
 import { ignore } from '../platform/fireAndForget.ts';
 import { loadOnce } from '../platform/loadOnce.ts';
-import { usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
+import { focusInto, usePageCovered, useNavigator, useScreenContext } from '../platform/navigation/index.ts';
 import { channelStreamAddress } from '../platform/streamAddress/index.ts';
 import { learnMediaPlaylists, preloadStreamSupport, streamPress } from '../platform/videoPlayer/preload.ts';
 import { settings } from '../settings/settings.ts';
@@ -110,6 +110,7 @@ export function Home() {
   // its place in the app bar and the drawer is not in the page.
   const [drawerReady, setDrawerReady] = useState(false);
   const drawer = useRef<HTMLIonMenuElement>(null);
+  const menuButton = useRef<HTMLIonMenuButtonElement>(null);
   const openDrawerOnceDefined = useRef(false);
   const screenContext = useScreenContext('home');
   const notificationStartUpScheduled = useRef(false);
@@ -153,6 +154,14 @@ export function Home() {
     defineDrawer();
   };
 
+  // The drawer took the focus as it opened (the menu blurs what had it): it goes back to the button
+  // that opens the drawer, unless the user has put it elsewhere since.
+  const onDrawerClosed = () => {
+    setDrawerOpen(false);
+    const focused = document.activeElement;
+    if (menuButton.current && (focused === document.body || focused === null || drawer.current?.contains(focused))) focusInto(menuButton.current);
+  };
+
   // Once per home state: coming back from the player must not set messaging up again.
   useEffect(() => {
     if (notificationStartUpScheduled.current) return;
@@ -187,7 +196,7 @@ export function Home() {
           className="home-drawer"
           disabled={covered}
           onionWillOpen={() => setDrawerOpen(true)}
-          onionDidClose={() => setDrawerOpen(false)}
+          onionDidClose={onDrawerClosed}
         >
           <div className="home-drawer-header">
             <div className="home-drawer-name">ZORVANI TV</div>
@@ -200,9 +209,11 @@ export function Home() {
           <ion-toolbar className="ztv-app-bar">
             <ion-buttons slot="start">
               {/* Always shown: it would hide for the moment between its definition and the drawer's. */}
-              <ion-menu-button auto-hide="false" onClick={onMenuButtonPress} />
+              <ion-menu-button ref={menuButton} auto-hide="false" onClick={onMenuButtonPress} />
             </ion-buttons>
-            <ion-title>ZORVANI TV</ion-title>
+            <ion-title role="heading" aria-level={1}>
+              ZORVANI TV
+            </ion-title>
           </ion-toolbar>
         </ion-header>
         <ion-content scroll-y="false">

@@ -112,14 +112,16 @@ export function Player({ title, url, artwork }: PlayerProps) {
       <ion-header className="ion-no-border">
         <ion-toolbar className="ztv-app-bar">
           <ion-buttons slot="start">
-            <ion-back-button />
+            <ion-back-button aria-label="Back" />
           </ion-buttons>
-          <ion-title>{title}</ion-title>
+          <ion-title role="heading" aria-level={1}>
+            {title}
+          </ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content scroll-y="false">
         <div className="player-body">
-          {state._playerViewController && <PlayerView controller={state._playerViewController} />}
+          {state._playerViewController && <PlayerView controller={state._playerViewController} title={title} />}
           <div className="player-list" />
           <button type="button" className="player-share ion-activatable" onClick={state._share}>
             Share App

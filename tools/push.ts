@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { localPushSecretHeader, localPushSendPath } from '../platform/messaging/localPushWire.ts';
 import { messageKinds, type MessageKind } from '../platform/messaging/types.ts';
-import { PushSecretError, pushSecretFile, readPushSecret } from './server/pushSecret.ts';
+import { pushChannelAddresses, PushSecretError, pushSecretFile, readPushSecret } from './server/pushSecret.ts';
 import { readToolSettings } from './toolSettings.ts';
 
 const usage = 'usage: npm run push -- [--title T] [--body B] [--data key=value]... | --json \'{...}\'  [--kind message|launch|resume] [--to URL]';
@@ -62,15 +62,24 @@ export function parsePushArgs(args: string[], defaultTo: string): PushRequest {
   return { to: values.to, kind, message: { notification, data } };
 }
 
+/**
+ * Why nothing was sent to `tried`, and how to reach the server that does run: one on another port
+ * (`others`, the addresses of this machine's local push channels), or one started without a channel.
+ */
+export function noChannelMessage(tried: URL, secretFile: string, others: readonly string[]): string {
+  const running = others.filter((address) => new URL(address).host !== tried.host);
+  const pointAt = running.length > 0 ? `--to ${running.join(' or --to ')}` : '--to http://127.0.0.1:PORT/ (or run this with the same PORT=)';
+  return (
+    `No local push channel at ${tried.href} (no ${secretFile}). Start \`npm start\` or \`npm run dev\`, or point this at the one that runs: ${pointAt}. ` +
+    'A server started with the stream proxy on (ZTV_STREAM_PROXY=on) has none unless ZTV_LOCAL_PUSH=on is given too; one with Firebase web push has none.'
+  );
+}
+
 /** Posts the message; resolves to the number of pages that received it. */
 export async function push({ to, kind, message }: PushRequest): Promise<number> {
   const server = new URL(to);
   const secret = await readPushSecret(server);
-  if (secret === undefined) {
-    throw new PushError(
-      `No local push channel runs at ${server.host}: start \`npm start\` or \`npm run dev\` on their local defaults (no ${await pushSecretFile(server)}).`,
-    );
-  }
+  if (secret === undefined) throw new PushError(noChannelMessage(server, await pushSecretFile(server), await pushChannelAddresses()));
   const response = await fetch(new URL(localPushSendPath, server), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', [localPushSecretHeader]: secret },

@@ -1,4 +1,4 @@
-/** Expected failures of the tooling, said in one line with what to do, never as a stack trace. */
+/** Expected failures of the tooling, said in one line with what to do (a usage may follow on lines of its own), never as a stack trace. */
 
 export class ToolFailure extends Error {}
 

@@ -1,13 +1,14 @@
 /**
  * A first visit as a new user makes it: the home screen, a tap as soon as the cards show, the first
  * frame, then a while on the player. What the app's own server was asked for, and when: nothing
- * should come twice (the service worker takes what the page already has), and the worker should
- * fetch nothing while the first stream starts.
+ * should come twice (the service worker takes what the page already has, and the page uses every
+ * preload it makes), and the worker should fetch nothing while the first stream starts.
  */
 import type { Request } from 'playwright-core';
 import { firstFrameFromNavigation } from '../actions.ts';
 import type { Row } from '../report.ts';
 import { channels, type Session } from '../session.ts';
+import { filesFetchedTwice } from './fetchedTwice.ts';
 
 /** Long enough for the service worker to install after the first frame. */
 const AFTER_FRAME_MS = 6000;
@@ -50,6 +51,8 @@ export async function measureFirstVisit(session: Session, progress: (line: strin
       });
     })().catch(() => undefined);
   });
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   let frameWallAt = 0;
   try {
     const navigatedAt = Date.now();
@@ -59,9 +62,7 @@ export async function measureFirstVisit(session: Session, progress: (line: strin
     const done = [...fetches];
     progress('first visit: done');
     const downloads = done.filter((fetch) => !fetch.fromWorker && fetch.bytes > 0);
-    const counts = new Map<string, number>();
-    for (const fetch of downloads) counts.set(fetch.path, (counts.get(fetch.path) ?? 0) + 1);
-    const twice = [...counts].filter(([, count]) => count > 1).map(([path]) => path);
+    const twice = filesFetchedTwice(downloads, consoleLines, server.origin);
     const workerBeforeFrame = downloads.filter((fetch) => fetch.bySw && fetch.sentAt < frameWallAt);
     const bytesBeforeFrame = downloads.filter((fetch) => fetch.doneAt <= frameWallAt).reduce((sum, fetch) => sum + fetch.bytes, 0);
     return [

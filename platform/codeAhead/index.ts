@@ -8,14 +8,11 @@ import type { CodeAheadName } from './modules.ts';
 const filesOf: Partial<Record<CodeAheadName, readonly string[]>> = import.meta.env.PROD ? JSON.parse(`{"__ZTV_CODE_AHEAD__":[]}`) : {};
 const asked = new Set<string>();
 
+// Scripts only (the build sees to it): a module preload is fetched as the import that runs it asks,
+// and is never reported unused however long before the tap it came.
 const linkFor = (file: string): HTMLLinkElement => {
   const link = document.createElement('link');
-  if (file.endsWith('.css')) {
-    link.rel = 'preload';
-    link.as = 'style';
-  } else {
-    link.rel = 'modulepreload';
-  }
+  link.rel = 'modulepreload';
   link.href = new URL(file, import.meta.url).href;
   // Tells these apart from the links of the imports the page makes, for whoever weighs what it ran.
   link.dataset.fetchedAhead = '';

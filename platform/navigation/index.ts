@@ -3,3 +3,4 @@ export { presentOverlay, useOverlayOpen, type Dismiss, type Overlay } from './ov
 export { addKeyHandler, type KeyHandler } from './keyArbiter.ts';
 export { useScreenContext, type ScreenContext } from './screenContext.ts';
 export { usePageCovered } from './pageCovered.ts';
+export { focusInto } from './pageFocus.ts';

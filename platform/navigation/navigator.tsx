@@ -3,6 +3,7 @@ import { followBackInputs } from './backInputs.ts';
 import { followKeys } from './keyArbiter.ts';
 import { OverlayHost } from './OverlayHost.tsx';
 import { overlays, type Dismiss } from './overlays.ts';
+import { followPageFocus } from './pageFocus.ts';
 import type { PageHistory } from './pageHistory.ts';
 import { useReducedMotion } from './reducedMotion.ts';
 import { Nav } from '../ionicElements/index.ts';
@@ -82,11 +83,13 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     pageHistory.current = inputs;
     const dialogOpen = () => overlays.topmost('dialog') !== undefined;
     const stopFollowingKeys = followKeys(dialogOpen);
+    const stopFollowingPageFocus = followPageFocus(nav);
     // Under a dialog nothing of the pages takes focus or clicks, so Tab stays in the dialog.
     const stopFollowingDialogs = overlays.subscribe(() => (nav.inert = dialogOpen()));
     return () => {
       stopFollowingDialogs();
       stopFollowingKeys();
+      stopFollowingPageFocus();
       inputs.stop();
       pageHistory.current = null;
     };

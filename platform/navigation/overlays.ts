@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
+import { focusInto, focusPageStart, shownPage } from './pageFocus.ts';
 
 /** Takes an overlay away; safe to call again, and from any path. */
 export type Dismiss = () => void;
@@ -63,10 +64,16 @@ class OverlayStack {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** To what had it, or, where that was nothing or has gone since, to the start of the page that shows. */
   private giveFocusBack(): void {
     const element = this.focusedBeforeDialogs;
     this.focusedBeforeDialogs = null;
-    if (element instanceof HTMLElement && element.isConnected) element.focus();
+    if (element instanceof HTMLElement && element !== document.body && element.isConnected) {
+      focusInto(element);
+      return;
+    }
+    const page = shownPage(document);
+    if (page) focusPageStart(page);
   }
 }
 

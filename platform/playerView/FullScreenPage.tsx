@@ -6,11 +6,11 @@ interface FullScreenPageProps {
   placeVideo(host: HTMLElement): () => void;
 }
 
-/** The same player on black, over everything. */
+/** The same player on black, over everything: the page's main content, where the focus goes as it comes in. */
 export function FullScreenPage({ controller, placeVideo }: FullScreenPageProps) {
   return (
-    <section className="ztv-full-screen" aria-label="Full-screen player">
+    <main className="ztv-full-screen" aria-label="Full-screen player">
       <PlayerBox controller={controller} placeVideo={placeVideo} />
-    </section>
+    </main>
   );
 }

@@ -62,7 +62,7 @@ async function changePages(pages: number, action: () => void): Promise<void> {
 async function openPlayer() {
   const video = new FakeVideoController();
   const controller = new PlayerViewController({ videoController: video, aspectRatio: 1.5, autoPlay: true, looping: true });
-  const view = render(<AppNavigator root={() => <PlayerView controller={controller} />} />);
+  const view = render(<AppNavigator root={() => <PlayerView controller={controller} title="ZORVANI TV" />} />);
   // The root page is drawn, and its own transition over, before a tap can land on it.
   await waitFor(() => expect(document.querySelector('ion-nav > .ion-page:not(.ion-page-invisible) .ztv-player-box')).not.toBeNull(), { timeout: 5000 });
   // ...and its controls are up, as they must be before a finger can use them.

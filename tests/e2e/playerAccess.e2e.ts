@@ -1,4 +1,7 @@
 /** The player for keyboards, screen readers and the system's media controls, on the real player in Chromium. */
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import type { AxeResults } from 'axe-core';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { push } from '../../tools/push.ts';
@@ -12,6 +15,7 @@ declare global {
     __mediaActions: Record<string, MediaSessionActionHandler | null>;
     /** Durations of the Web Animations the page started. */
     __animations: number[];
+    axe: typeof import('axe-core');
   }
 }
 
@@ -353,5 +357,67 @@ describe('on a channel that fails', () => {
       return { live: live && getComputedStyle(live).display, text: (error.closest('.ztv-player-box') as HTMLElement).innerText.trim() };
     });
     expect(region).toEqual({ live: 'block', text: '' });
+  });
+});
+
+describe('the player page for a screen reader, controls up and playing', () => {
+  const rig = useAppRig();
+  const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+  /** The shown page's accessibility tree as role "name" [states], leaving out text runs and nodes without a role of their own. */
+  async function pageTree(page: Page): Promise<string[]> {
+    const cdp = await page.context().newCDPSession(page);
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `[...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1)` });
+    const { nodes } = await cdp.send('Accessibility.queryAXTree', { objectId: result.objectId });
+    const kept = ['heading', 'button', 'slider', 'Video', 'status', 'main', 'img'];
+    return nodes
+      .filter((node) => !node.ignored && kept.includes(String(node.role?.value)))
+      .map((node) => {
+        const states = (node.properties ?? []).filter((property) => ['pressed', 'level'].includes(property.name)).map((property) => `${property.name}=${property.value.value}`);
+        return `${node.role?.value} "${node.name?.value ?? ''}"${states.length ? ` [${states.join(' ')}]` : ''}`;
+      });
+  }
+
+  it.each([
+    { device: 'desktop' as Device, controls: ['button "Full screen"', 'button "Mute"', 'button "Back 15 seconds"', 'button "Pause"', 'button "Forward 15 seconds"', 'slider "Position"'] },
+    { device: 'android' as Device, controls: ['button "Pause"', 'slider "Position"', 'button "Mute"', 'button "Full screen"'] },
+  ])('on $device: heading, named video, named controls, and axe finds nothing but the app\'s own colours', async ({ device, controls }) => {
+    const page = await openPlayer(rig, device);
+    await expectPlaying(page);
+    await page.locator('ion-nav > .ion-page.ion-page-hidden').waitFor({ state: 'attached' });
+    await showControls(page);
+    const tree = await pageTree(page);
+    expect(tree.filter((line) => !line.startsWith('status'))).toEqual(
+      expect.arrayContaining(['heading "ZORVANI TV" [level=1]', 'button "Back"', 'Video "ZORVANI TV"', ...controls, 'button "Share App"']),
+    );
+    await page.evaluate(await axeSource);
+    const results: AxeResults = await page.evaluate(() => window.axe.run(document));
+    const findings = results.violations.flatMap((violation) =>
+      violation.nodes.map((node) => {
+        const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
+        return contrast ? `${violation.id}: ${contrast.fgColor} on ${contrast.bgColor} at ${contrast.contrastRatio}:1` : `${violation.id} ${node.target.join(' ')}`;
+      }),
+    );
+    // The app bar's title, white at 16 on the app's teal: both as the screens are drawn, kept.
+    expect(findings).toEqual(['color-contrast: #ffffff on #009688 at 3.67:1']);
+  });
+
+  it('a pause or mute by another route is said in a polite region; one made with the focused control is heard through its new name alone', async () => {
+    const page = await openPlayer(rig);
+    await expectPlaying(page);
+    const said = () => page.locator('.ion-page:not(.ion-page-hidden) .ztv-player-box [role="status"]').innerText();
+    // The system's media controls (a headset's button, a call) pause and play.
+    await page.evaluate(() => window.__mediaActions.pause?.({ action: 'pause' }));
+    await expect.poll(said).toBe('Paused');
+    await page.evaluate(() => window.__mediaActions.play?.({ action: 'play' }));
+    await expect.poll(said).toBe('Playing');
+    await page.keyboard.press('m');
+    await expect.poll(said).toBe('Muted');
+    // The focused button renames itself, which is what a screen reader says.
+    await showControls(page);
+    await topButton(page, 'Unmute').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await videoState(page))?.volume).toBe(1);
+    expect(await said()).toBe('Muted');
   });
 });

@@ -41,17 +41,17 @@ interface Case {
 describe('the files fetched ahead, written into the entry', () => {
   it.for<Case>([
     {
-      name: "per name, a module's chunk, the chunks it imports in turn and their styles, each once, not the entry",
+      name: "per name, a module's chunk and the chunks it imports in turn, each once, not the entry",
       modules: { player: 'app/player.tsx', stream: 'platform/stream.ts' },
       chunks: [
         entry(['assets/react-1.js']),
-        { fileName: 'assets/player-1.js', facadeModuleId: '/project/app/player.tsx', imports: ['assets/index-1.js', 'assets/shared-1.js'], css: ['assets/player-1.css'] },
+        { fileName: 'assets/player-1.js', facadeModuleId: '/project/app/player.tsx', imports: ['assets/index-1.js', 'assets/shared-1.js'] },
         { fileName: 'assets/stream-1.js', facadeModuleId: '/project/platform/stream.ts', imports: ['assets/shared-1.js', 'assets/deep-1.js'] },
         { fileName: 'assets/shared-1.js', imports: ['assets/index-1.js'] },
         { fileName: 'assets/deep-1.js' },
         { fileName: 'assets/unrelated-1.js', facadeModuleId: '/project/app/other.tsx' },
       ],
-      files: { player: ['player-1.js', 'player-1.css', 'shared-1.js'], stream: ['stream-1.js', 'shared-1.js', 'deep-1.js'] },
+      files: { player: ['player-1.js', 'shared-1.js'], stream: ['stream-1.js', 'shared-1.js', 'deep-1.js'] },
     },
     {
       name: 'addresses relative to the entry, wherever it lies',
@@ -65,6 +65,16 @@ describe('the files fetched ahead, written into the entry', () => {
 
   it('stops the build when a module has no chunk of its own, rather than fetching nothing ahead unseen', () => {
     expect(() => build({ player: 'app/player.tsx' }, [entry(), { fileName: 'assets/other-1.js', facadeModuleId: '/project/app/other.tsx' }])).toThrow(/app\/player\.tsx/);
+  });
+
+  // Its preload would go unused until a tap, and not match the sheet Vite loads with crossorigin.
+  it('stops the build when a chunk it would fetch ahead brings a style sheet of its own', () => {
+    const chunks = [
+      entry(),
+      { fileName: 'assets/player-1.js', facadeModuleId: '/project/app/player.tsx', imports: ['assets/shared-1.js'] },
+      { fileName: 'assets/shared-1.js', css: ['assets/shared-1.css'] },
+    ];
+    expect(() => build({ player: 'app/player.tsx' }, chunks)).toThrow(/shared-1\.js brings a style sheet of its own \(assets\/shared-1\.css\)/);
   });
 
   it('stops the build when the minifier has rewritten the placeholder it fills', () => {

@@ -1,6 +1,6 @@
 /**
- * Writes into the entry the files of chosen lazily loaded modules (their chunks, the chunks those
- * import and their styles), so that the page can fetch them as soon as it runs without running
+ * Writes into the entry the files of chosen lazily loaded modules (their chunks and the chunks
+ * those import), so that the page can fetch them as soon as it runs without running
  * them. The entry already imports each of those chunks by name, so its own hash changes whenever
  * theirs do: writing the names in after hashing keeps its name true to its content.
  */
@@ -13,8 +13,11 @@ const codeAheadName = '__ZTV_CODE_AHEAD__';
 export const codeAheadToken = `"${codeAheadName}":[]`;
 
 /**
- * The files of `module` (relative to `root`) in `bundle`: its chunk, the chunks those import in
- * turn and their styles, each once, and none of `loaded`'s, which the page has run already.
+ * The files of `module` (relative to `root`) in `bundle`: its chunk and the chunks those import in
+ * turn, each once, and none of `loaded`'s, which the page has run already. Scripts only: the page
+ * carries the app's one style sheet inline. A sheet of a chunk's own stops the build, since a
+ * preload of it is used only at a tap, so Chromium finds it unused after a few seconds, and the
+ * sheet Vite then loads (with crossorigin) does not match a preload made without.
  */
 export function moduleFiles(bundle: Rolldown.OutputBundle, root: string, module: string, loaded?: OutputChunk): string[] {
   const id = posix.join(root, module);
@@ -24,8 +27,9 @@ export function moduleFiles(bundle: Rolldown.OutputBundle, root: string, module:
   const add = (fileName: string) => {
     const found = bundle[fileName] as OutputChunk | undefined;
     if (!found || found === loaded || files.has(fileName)) return;
+    const [sheet] = found.viteMetadata?.importedCss ?? [];
+    if (sheet) throw new Error(`${fileName} brings a style sheet of its own (${sheet}): keep build.cssCodeSplit off, so that the page carries every style inline`);
     files.add(fileName);
-    for (const css of found.viteMetadata?.importedCss ?? []) files.add(css);
     for (const imported of found.imports) add(imported);
   };
   add(chunk.fileName);

@@ -4,8 +4,6 @@
  */
 import type { Settings } from '../../settings/settings.ts';
 
-export const GENERATED_NOTE = 'Written by npm run sync from the settings (tools/native): edit the settings, not this file.';
-
 /** The two stream hosts, once each (both channels may live on one server). */
 export function streamHosts(settings: Settings): string[] {
   return [...new Set([settings.streamHost1, settings.streamHost2])];
@@ -20,24 +18,6 @@ export function checkOneAudienceNetworkApp(settings: Settings): void {
       `ZTV_INTERSTITIAL_PLACEMENT_ID and ZTV_NATIVE_BANNER_PLACEMENT_ID belong to different Audience Network apps (${interstitialApp}, ${bannerApp}).`,
     );
   }
-}
-
-/**
- * Android: plain HTTP to any host. The streams come over it from their hosts and from whatever edge
- * or CDN server a host redirects to, which nobody can name ahead, and a network security
- * configuration cannot tell the WebView's media requests from its others (the ad SDK's video cache
- * on 127.0.0.1 needs it too). The page itself stays on the app's own origin, and the page's scripts
- * come from the bundle alone.
- */
-export function networkSecurityConfig(): string {
-  return [
-    '<?xml version="1.0" encoding="utf-8"?>',
-    `<!-- ${GENERATED_NOTE} -->`,
-    '<network-security-config>',
-    '    <base-config cleartextTrafficPermitted="true" />',
-    '</network-security-config>',
-    '',
-  ].join('\n');
 }
 
 /**

@@ -9,35 +9,37 @@ import config from '../../capacitor.config.ts';
 import { readSettings, type Settings } from '../../settings/settings.ts';
 import { buildApp } from '../server/buildApp.ts';
 import { firebaseFiles, placeFirebaseFile } from './firebaseFiles.ts';
-import {
-  appTransportSecurity,
-  checkOneAudienceNetworkApp,
-  firebaseScriptFileLists,
-  firebaseScriptFiles,
-  networkSecurityConfig,
-  setPlistValue,
-} from './nativeFiles.ts';
+import { appTransportSecurity, checkOneAudienceNetworkApp, firebaseScriptFileLists, firebaseScriptFiles, setPlistValue } from './nativeFiles.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const appId = config.appId ?? '';
 
-export const androidNetworkSecurity = 'android/app/src/main/res/xml/network_security_config.xml';
-export const iosInfoPlist = 'ios/App/App/Info.plist';
+const iosInfoPlist = 'ios/App/App/Info.plist';
 
+// Android's network security configuration names no host (it lets plain HTTP through to any), so
+// the sync leaves that committed file as it is.
 async function prepareAndroid(): Promise<string> {
-  await writeFile(`${root}/${androidNetworkSecurity}`, networkSecurityConfig());
   return (await placeFirebaseFile(firebaseFiles.android, appId, process.env, root)) ? 'push on' : 'push off (no ZTV_FIREBASE_ANDROID_CONFIG)';
 }
 
+/**
+ * The committed Info.plist names the local defaults' stream hosts. A sync with other hosts writes
+ * theirs into it, which the release build needs and git then shows as a change: the sync's line
+ * says so, and a sync on the local defaults writes the committed form back.
+ */
 async function prepareIos(settings: Settings): Promise<string> {
   const plistPath = `${root}/${iosInfoPlist}`;
   const plist = await readFile(plistPath, 'utf8');
-  await writeFile(plistPath, setPlistValue(plist, 'NSAppTransportSecurity', appTransportSecurity(settings)));
+  const transport = appTransportSecurity(settings);
+  const written = setPlistValue(plist, 'NSAppTransportSecurity', transport);
+  if (written !== plist) await writeFile(plistPath, written);
   const pushOn = await placeFirebaseFile(firebaseFiles.ios, appId, process.env, root);
   const lists = firebaseScriptFiles(pushOn);
   await writeFile(`${root}/${firebaseScriptFileLists.inputs}`, lists.inputs);
   await writeFile(`${root}/${firebaseScriptFileLists.outputs}`, lists.outputs);
-  return pushOn ? 'push on' : 'push off (no ZTV_FIREBASE_IOS_CONFIG)';
+  const push = pushOn ? 'push on' : 'push off (no ZTV_FIREBASE_IOS_CONFIG)';
+  if (transport === appTransportSecurity(readSettings({}))) return push;
+  return `${push}; ${iosInfoPlist} now names these stream hosts, as a release build needs, and git shows it changed: leave that uncommitted, and a sync on the local defaults (or git checkout ${iosInfoPlist}) puts the committed form back`;
 }
 
 const preparers: Record<string, (settings: Settings) => Promise<string>> = { android: prepareAndroid, ios: prepareIos };

@@ -23,7 +23,7 @@ export const USAGE =
 export class ArgumentError extends Error {}
 
 function wholeNumber(text: string | undefined, what: string): number {
-  if (text === undefined || !/^\d{1,9}$/.test(text)) throw new ArgumentError(`${what} needs a whole number, got ${JSON.stringify(text)}.`);
+  if (text === undefined || !/^\d{1,9}$/.test(text)) throw new ArgumentError(`${what} needs a whole number, got ${text === undefined ? 'none' : JSON.stringify(text)}.`);
   return Number(text);
 }
 

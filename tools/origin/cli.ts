@@ -13,8 +13,9 @@ await runTool(async () => {
     options = parseOriginArgs(process.argv.slice(2));
   } catch (error) {
     if (!(error instanceof ArgumentError)) throw error;
-    // npm takes flags before `--` for itself and passes only their values on.
-    throw new ToolFailure(`${error.message} Flags go after --, as in: npm run origin -- --delay 50. ${USAGE.replace(/\n\s*/g, '; ')}`);
+    // npm takes flags before `--` for itself and passes only their values on. The fault comes
+    // first, on a line of its own, so that it is not lost in the usage under it.
+    throw new ToolFailure(`${error.message} Flags go after --, as in: npm run origin -- --delay 50.\n${USAGE}`);
   }
   const origin = await listening('The local live origin', remedy, startOrigin(options));
   const span = ({ fromMs, forMs }: ChannelStretch) => `from ${fromMs / 1000} s to ${(fromMs + forMs) / 1000} s after this start`;

@@ -4,7 +4,7 @@
  * through a front end can.
  */
 import { randomBytes } from 'node:crypto';
-import { lstat, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ToolFailure } from '../toolFailure.ts';
@@ -61,6 +61,15 @@ export async function writePushSecret(server: URL, secret: string): Promise<stri
 export async function readPushSecret(server: URL): Promise<string | undefined> {
   const text = await readFile(await pushSecretFile(server), 'utf8').catch(() => undefined);
   return text?.trim() || undefined;
+}
+
+/** The addresses of the servers on this machine that have a local push channel, as their files name them. */
+export async function pushChannelAddresses(): Promise<string[]> {
+  const names = await readdir(await secretFolder()).catch(() => []);
+  return names.flatMap((name) => {
+    const address = /^push-([A-Za-z0-9.-]+)-(\d+)\.secret$/.exec(name);
+    return address ? [`http://${address[1]}:${address[2]}/`] : [];
+  });
 }
 
 /** Removes the file unless a later server on the same address has replaced it with its own. */
