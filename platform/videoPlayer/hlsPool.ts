@@ -1,7 +1,8 @@
 import type { HlsConfig, HlsListeners } from 'hls.js';
-// The light build: these streams are MPEG-TS with muxed audio and no subtitles, keys, alternate
-// renditions or interstitials, and it is some 200 KB smaller to fetch and run than the full one.
-import Hls, { Events } from 'hls.js/light';
+// The full build: only its parser finds CEA-608 captions that no playlist declares, and only it
+// plays audio and subtitle renditions of their own; the light build would leave such streams
+// without captions and, where the sound comes only in a rendition, silent.
+import Hls, { Events } from 'hls.js';
 import { guardedLoader } from './guardedLoader.ts';
 import { liveTuning } from './hlsTuning.ts';
 import { mediaPlaylists, type MediaPlaylists } from './mediaPlaylists.ts';

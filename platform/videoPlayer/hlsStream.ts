@@ -1,6 +1,5 @@
 import type Hls from 'hls.js';
-import type { ErrorData } from 'hls.js';
-import { ErrorDetails, ErrorTypes, Events } from 'hls.js/light';
+import { ErrorDetails, ErrorTypes, Events, type ErrorData } from 'hls.js';
 import { hlsPool } from './hlsPool.ts';
 import { keepNearLive } from './liveDistance.ts';
 import { resumePoint } from './liveResume.ts';

@@ -3,6 +3,7 @@
  * compared with known texts and never turned into a file path.
  */
 import { channelStreams, type ChannelStream } from '../../platform/streamAddress/channelStreams.ts';
+import { AUDIO_RENDITIONS, SUBTITLE_RENDITIONS, type RenditionUris } from './playlists.ts';
 
 export type ChannelName = ChannelStream;
 export const CHANNEL_NAMES: readonly ChannelName[] = ['ztv', 'tv1zorvani'];
@@ -28,10 +29,16 @@ const layouts: Record<ChannelName, ChannelLayout> = {
   },
 };
 
+/** A rendition of its own, beside the variant: an audio language or a subtitle language. */
+export interface RenditionRef {
+  type: 'audio' | 'subtitles';
+  id: string;
+}
+
 export type Resource =
-  | { kind: 'master'; variantUri: string }
-  | { kind: 'media'; segmentUri: (sequence: number) => string }
-  | { kind: 'segment'; sequence: number };
+  | { kind: 'master'; variantUri: string; renditionUris: RenditionUris }
+  | { kind: 'media'; segmentUri: (sequence: number) => string; rendition?: RenditionRef }
+  | { kind: 'segment'; sequence: number; rendition?: RenditionRef };
 
 export interface Route {
   channel: ChannelName;
@@ -45,12 +52,46 @@ export function entryPath(channel: ChannelName): string {
 }
 
 const segmentSuffix = /^(0|[1-9]\d{0,8})\.ts$/;
+const subtitleSuffix = /^(0|[1-9]\d{0,8})\.vtt$/;
+
+/** Each rendition's playlist and segment names, from the fixed list of renditions only. */
+const renditionNames = [
+  ...[...new Set(Object.values(AUDIO_RENDITIONS).flat().map((rendition) => rendition.id))].map((id) => ({
+    rendition: { type: 'audio' as const, id },
+    playlist: `audio_${id}.m3u8`,
+    segmentPrefix: `audio_${id}_`,
+    segmentSuffix,
+    segmentExtension: 'ts',
+  })),
+  ...SUBTITLE_RENDITIONS.map(({ id }) => ({
+    rendition: { type: 'subtitles' as const, id },
+    playlist: `subtitles_${id}.m3u8`,
+    segmentPrefix: `subtitles_${id}_`,
+    segmentSuffix: subtitleSuffix,
+    segmentExtension: 'vtt',
+  })),
+];
+
+const renditionUris: RenditionUris = {
+  audio: (id) => `audio_${id}.m3u8`,
+  subtitles: (id) => `subtitles_${id}.m3u8`,
+};
+
+function renditionResourceOf(name: string): Resource | null {
+  for (const names of renditionNames) {
+    const segmentUri = (sequence: number): string => `${names.segmentPrefix}${sequence}.${names.segmentExtension}`;
+    if (name === names.playlist) return { kind: 'media', segmentUri, rendition: names.rendition };
+    const segment = name.startsWith(names.segmentPrefix) ? names.segmentSuffix.exec(name.slice(names.segmentPrefix.length)) : null;
+    if (segment) return { kind: 'segment', sequence: Number(segment[1]), rendition: names.rendition };
+  }
+  return null;
+}
 
 function resourceOf(layout: ChannelLayout, name: string): Resource | null {
   const segmentUri = (sequence: number): string => `${layout.segmentPrefix}${sequence}.ts`;
   if (name === layout.media) return { kind: 'media', segmentUri };
-  if (name === layout.entry) return { kind: 'master', variantUri: layout.media };
-  if (!name.startsWith(layout.segmentPrefix)) return null;
+  if (name === layout.entry) return { kind: 'master', variantUri: layout.media, renditionUris };
+  if (!name.startsWith(layout.segmentPrefix)) return renditionResourceOf(name);
   const segment = segmentSuffix.exec(name.slice(layout.segmentPrefix.length));
   if (segment) return { kind: 'segment', sequence: Number(segment[1]) };
   return null;
