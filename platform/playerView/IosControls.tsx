@@ -8,6 +8,7 @@ import { SeekBar } from './SeekBar.tsx';
 import { skipBackTarget, skipForwardTarget } from './seek.ts';
 import { formatTime, knownOrZero, remainingTime } from './timeText.ts';
 import { useControlsVisibility } from './useControlsVisibility.ts';
+import { TrackButtons } from './TrackButtons.tsx';
 import { useFullScreenFlag } from './useFullScreenFlag.ts';
 import { usePlayerKeys } from './usePlayerKeys.ts';
 import { useVideoState } from './useVideoState.ts';
@@ -65,12 +66,13 @@ export function IosControls({ controller }: ControlsProps) {
             )}
             {pictureInPictureControlOffered() && (
               <ControlButton
-                className="ztv-ios-box ztv-ios-picture-in-picture"
+                className="ztv-ios-box ztv-ios-picture-in-picture ztv-ios-right"
                 icon={inPictureInPicture ? copy : copyOutline}
                 label={inPictureInPicture ? 'Leave Picture in Picture' : 'Picture in Picture'}
                 onPress={onPictureInPicture}
               />
             )}
+            <TrackButtons video={video} visibility={visibility} className="ztv-ios-box ztv-ios-right" />
             {controller.allowMuting && (
               <ControlButton
                 className="ztv-ios-box"

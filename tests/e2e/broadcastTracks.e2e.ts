@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Carriage, RunningOrigin } from '../../tools/origin/origin.ts';
 import { SEGMENT_SECONDS } from '../../tools/origin/playlists.ts';
 import type { ChannelName } from '../../tools/origin/routes.ts';
+import { controlsHidden, topButton, topControls } from './playerPage.ts';
 import { launchChromium, openApp, startTestOrigin } from './rig.ts';
 
 let browser: Browser;
@@ -34,7 +35,7 @@ interface Sample {
 
 declare global {
   interface Window {
-    __samples: Sample[];
+    __trackSamples: Sample[];
   }
   interface HTMLVideoElement {
     readonly webkitAudioDecodedByteCount?: number;
@@ -43,11 +44,11 @@ declare global {
 
 /** Samples the player's video every 100 ms from the page's start. */
 function recordPlayback(): void {
-  window.__samples = [];
+  window.__trackSamples = [];
   setInterval(() => {
     const video = document.querySelector<HTMLVideoElement>('video[data-ztv-video]');
     if (!video) return;
-    window.__samples.push({ at: Date.now(), time: video.currentTime, audioBytes: video.webkitAudioDecodedByteCount ?? 0 });
+    window.__trackSamples.push({ at: Date.now(), time: video.currentTime, audioBytes: video.webkitAudioDecodedByteCount ?? 0 });
   }, 100);
 }
 
@@ -66,7 +67,7 @@ async function openPlayer(client: string, channel: ChannelName): Promise<Player>
   return {
     page,
     client,
-    samples: (sinceMs) => page.evaluate((since) => window.__samples.filter((sample) => sample.at >= since), sinceMs),
+    samples: (sinceMs) => page.evaluate((since) => window.__trackSamples.filter((sample) => sample.at >= since), sinceMs),
   };
 }
 
@@ -92,10 +93,60 @@ async function settled(player: Player, forMs: number): Promise<void> {
   }
 }
 
-/** Audio is being decoded: the count grew over the last two seconds. */
+/** The captions drawn in the player box now. */
+const captionText = (page: Page) => page.locator('.ztv-player-box .ztv-captions').last().innerText();
+
+/** Brings the controls up with a tap on the box away from every button, if they are hidden. */
+async function showControls(page: Page): Promise<void> {
+  const box = await topControls(page).boundingBox();
+  if (box && (await controlsHidden(page))) await topControls(page).click({ position: { x: box.width * 0.3, y: box.height * 0.4 } });
+}
+
+/** The names of the controls' buttons. */
+const buttonNames = (page: Page): Promise<string[]> =>
+  topControls(page)
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+
+/** Presses a control, bringing the controls up first; again if they faded out before the click landed. */
+async function pressControl(page: Page, name: string, expect: ExpectStatic): Promise<void> {
+  const pressed = async () => {
+    await showControls(page);
+    return topButton(page, name)
+      .click({ timeout: 1500 })
+      .then(() => true)
+      .catch(() => false);
+  };
+  await expect.poll(pressed, { timeout: 20_000 }).toBe(true);
+}
+
+const requestsOf = (client: string, path: RegExp) => origin.requests.filter((request) => request.userAgent?.endsWith(client) && path.test(request.path));
+
+/**
+ * The captions button is there; choosing `language` in its menu shows `cue` in the player box
+ * within one segment and a little more; C switches them off again.
+ */
+async function captionsShow(player: Player, expect: ExpectStatic, language: string, cue: RegExp): Promise<void> {
+  await settled(player, 3000);
+  await expect.poll(() => buttonNames(player.page), { timeout: 10_000 }).toContain('Captions, off');
+  expect(await captionText(player.page)).toBe('');
+  await pressControl(player.page, 'Captions, off', expect);
+  const chosenAt = Date.now();
+  await player.page.getByRole('menuitemradio', { name: language, exact: true }).click();
+  await expect.poll(() => captionText(player.page), { timeout: (SEGMENT_SECONDS + 1) * 1000, interval: 100 }).toMatch(cue);
+  expect(Date.now() - chosenAt).toBeLessThanOrEqual((SEGMENT_SECONDS + 1) * 1000);
+  expect(await buttonNames(player.page)).toContain(`Captions, ${language}`);
+  await player.page.keyboard.press('c');
+  await expect.poll(() => captionText(player.page), { timeout: 1000, interval: 100 }).toBe('');
+}
+
+const audioBytes = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('video[data-ztv-video]')?.webkitAudioDecodedByteCount ?? 0);
+
+/** Audio is being decoded: the count grows within a second and a half. */
 async function soundPlays(player: Player, expect: ExpectStatic): Promise<void> {
-  const samples = await player.samples(Date.now() - 2000);
-  expect(samples.at(-1)!.audioBytes, 'audio bytes decoded').toBeGreaterThan(samples[0].audioBytes);
+  const before = await audioBytes(player.page);
+  await sleep(1500);
+  expect(await audioBytes(player.page), 'audio bytes decoded').toBeGreaterThan(before);
 }
 
 interface TrackCase {
@@ -105,16 +156,80 @@ interface TrackCase {
   run(player: Player, expect: ExpectStatic): Promise<void>;
 }
 
+/** Neither a captions nor a language control: the stream has nothing to choose. */
+async function noTrackControls(player: Player, expect: ExpectStatic): Promise<void> {
+  await settled(player, 3000);
+  await showControls(player.page);
+  const names = await buttonNames(player.page);
+  expect(names.some((name) => name.startsWith('Captions') || name.startsWith('Audio language'))).toBe(false);
+}
+
 const cases: TrackCase[] = [
   {
-    name: 'ztv with its sound only in an audio rendition plays with sound',
+    name: 'ztv with its sound only in an audio rendition plays with sound, again after the way back, and offers no language to choose',
     channel: 'ztv',
     carriage: { audio: 'separate' },
     run: async (player, expect) => {
       await settled(player, 3000);
       await soundPlays(player, expect);
+      await noTrackControls(player, expect);
+      // The second opening may take the media playlist learnt at the first.
+      await player.page.goBack();
+      await player.page.getByText(cardOf.ztv, { exact: true }).click();
+      await sleep(1000);
+      await settled(player, 3000);
+      await soundPlays(player, expect);
     },
   },
+  {
+    name: 'ztv: CEA-608 captions declared by CLOSED-CAPTIONS show when switched on and go with C',
+    channel: 'ztv',
+    carriage: { captions: 'declared' },
+    run: (player, expect) => captionsShow(player, expect, 'English', /^ZORVANI CAPTION \d$/),
+  },
+  {
+    name: 'ztv: CEA-608 captions in the video that no playlist declares show when switched on',
+    channel: 'ztv',
+    carriage: { captions: 'undeclared' },
+    run: (player, expect) => captionsShow(player, expect, 'English', /^ZORVANI CAPTION \d$/),
+  },
+  {
+    name: 'tv1zorvani: CEA-608 captions in a plain media playlist show when switched on',
+    channel: 'tv1zorvani',
+    carriage: { captions: 'undeclared' },
+    run: (player, expect) => captionsShow(player, expect, 'English', /^ZORVANI CAPTION \d$/),
+  },
+  {
+    name: 'ztv: WebVTT subtitles in two languages, the second shown when chosen',
+    channel: 'ztv',
+    carriage: { subtitles: true },
+    run: async (player, expect) => {
+      await captionsShow(player, expect, 'Français', /^Sous-titre français \d+$/);
+      expect(requestsOf(player.client, /subtitles_fr_\d+\.vtt$/).length).toBeGreaterThan(0);
+      expect(requestsOf(player.client, /subtitles_en_\d+\.vtt$/)).toHaveLength(0);
+    },
+  },
+  {
+    name: 'ztv: the language control lists the audio renditions, the description named as such; French plays on with at most one segment frozen',
+    channel: 'ztv',
+    carriage: { audio: 'renditions' },
+    run: async (player, expect) => {
+      await settled(player, 3000);
+      await expect.poll(() => buttonNames(player.page), { timeout: 10_000 }).toContain('Audio language, English');
+      await pressControl(player.page, 'Audio language, English', expect);
+      const items = await player.page.getByRole('menuitemradio').allInnerTexts();
+      expect(items).toEqual(['English', 'Français', 'English (described)']);
+      const switchedAt = Date.now();
+      await player.page.getByRole('menuitemradio', { name: 'Français', exact: true }).click();
+      await sleep(4 * SEGMENT_SECONDS * 1000);
+      expect(longestFreeze(await player.samples(switchedAt))).toBeLessThanOrEqual(SEGMENT_SECONDS);
+      expect(requestsOf(player.client, /audio_fr_\d+\.ts$/).length).toBeGreaterThan(0);
+      await soundPlays(player, expect);
+      expect(await buttonNames(player.page)).toContain('Audio language, Français');
+    },
+  },
+  { name: 'ztv as it is: no captions or language control', channel: 'ztv', run: noTrackControls },
+  { name: 'tv1zorvani as it is: no captions or language control', channel: 'tv1zorvani', run: noTrackControls },
 ];
 
 describe('what a broadcast carries beside its picture', () => {
@@ -132,5 +247,3 @@ describe('what a broadcast carries beside its picture', () => {
     },
   );
 });
-
-export { SEGMENT_SECONDS };
