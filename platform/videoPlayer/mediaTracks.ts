@@ -52,7 +52,7 @@ function captionOptionsOf(tracks: readonly TextTrack[]): TrackOption[] {
 }
 
 /** Off, or the language shown last where the stream has it, else its first. */
-export function captionsToShow(options: readonly TrackOption[], choice: CaptionChoice): string | undefined {
+function captionsToShow(options: readonly TrackOption[], choice: CaptionChoice): string | undefined {
   if (!choice.on || options.length === 0) return undefined;
   return (options.find((option) => option.language === choice.language) ?? options[0]).key;
 }

@@ -23,6 +23,15 @@ await runTool(async () => {
   for (const { channel, atMs, marked } of options.restarts ?? []) {
     console.log(`${channel}: encoder restarts ${atMs / 1000} s after this start, ${marked ? 'with' : 'without'} a discontinuity tag`);
   }
+  for (const [channel, carriage] of Object.entries(options.carriage ?? {})) {
+    const carried = [
+      carriage.captions && `CEA-608 captions in the video, ${carriage.captions}`,
+      carriage.subtitles && 'WebVTT subtitles in English and French',
+      carriage.audio === 'renditions' && 'audio renditions: English, French, English audio description',
+      carriage.audio === 'separate' && 'its sound only in an English audio rendition',
+    ].filter(Boolean);
+    console.log(`${channel}: ${carried.join('; ')}`);
+  }
   const stop = () => void origin.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -46,6 +46,9 @@ export interface Route {
   resource: Resource | null;
 }
 
+/** Whether the channel's entry is a master playlist, which alone can name renditions of their own. */
+export const hasMasterPlaylist = (channel: ChannelName): boolean => layouts[channel].entry !== layouts[channel].media;
+
 export function entryPath(channel: ChannelName): string {
   const layout = layouts[channel];
   return layout.folder + layout.entry;
