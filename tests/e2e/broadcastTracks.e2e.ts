@@ -156,6 +156,41 @@ interface TrackCase {
   run(player: Player, expect: ExpectStatic): Promise<void>;
 }
 
+interface CaptionPlace {
+  shown: boolean;
+  controlsUp: boolean;
+  captionsBottom: number;
+  barTop: number;
+}
+
+/** Where the captions are in the topmost player box, against its bottom bar. */
+const captionPlace = (page: Page): Promise<CaptionPlace | undefined> =>
+  topControls(page).evaluate((controls) => {
+    const box = controls.closest('.ztv-player-box');
+    const captions = box?.querySelector('.ztv-captions-window')?.getBoundingClientRect();
+    const bar = controls.querySelector('.ztv-ios-bottom, .ztv-android-bar')?.getBoundingClientRect();
+    if (!captions || !bar) return undefined;
+    return { shown: true, controlsUp: !controls.classList.contains('ztv-controls-hidden'), captionsBottom: captions.bottom, barTop: bar.top };
+  });
+
+/** Waits for captions drawn while the controls are up (or, with `up` false, hidden, after their fade). */
+async function placeWhile(page: Page, up: boolean, expect: ExpectStatic): Promise<CaptionPlace> {
+  let place: CaptionPlace | undefined;
+  await expect
+    .poll(
+      async () => {
+        if (up) await showControls(page);
+        // The captions move with the bars' fade.
+        await sleep(400);
+        place = await captionPlace(page);
+        return place?.controlsUp === up;
+      },
+      { timeout: 15_000, interval: 200 },
+    )
+    .toBe(true);
+  return place!;
+}
+
 /** Neither a captions nor a language control: the stream has nothing to choose. */
 async function noTrackControls(player: Player, expect: ExpectStatic): Promise<void> {
   await settled(player, 3000);
@@ -226,6 +261,30 @@ const cases: TrackCase[] = [
       expect(requestsOf(player.client, /audio_fr_\d+\.ts$/).length).toBeGreaterThan(0);
       await soundPlays(player, expect);
       expect(await buttonNames(player.page)).toContain('Audio language, Français');
+    },
+  },
+  {
+    name: 'captions switched on with C lie above the bars while they show, also in full screen, and stay on for the other channel',
+    channel: 'ztv',
+    carriage: { captions: 'declared' },
+    run: async (player, expect) => {
+      await settled(player, 3000);
+      origin.carry('tv1zorvani', { captions: 'undeclared', userAgent: player.client });
+      await player.page.keyboard.press('c');
+      await expect.poll(() => captionText(player.page), { timeout: 5000, interval: 100 }).toMatch(/^ZORVANI CAPTION \d$/);
+      const up = await placeWhile(player.page, true, expect);
+      expect(up.captionsBottom).toBeLessThanOrEqual(up.barTop);
+      const down = await placeWhile(player.page, false, expect);
+      expect(down.captionsBottom).toBeGreaterThan(up.captionsBottom);
+      await player.page.keyboard.press('f');
+      await expect.poll(() => player.page.locator('.ztv-full-screen video').count()).toBe(1);
+      const full = await placeWhile(player.page, true, expect);
+      expect(full.captionsBottom).toBeLessThanOrEqual(full.barTop);
+      await player.page.keyboard.press('f');
+      await expect.poll(() => player.page.locator('.ztv-full-screen').count()).toBe(0);
+      await player.page.goBack();
+      await player.page.getByText(cardOf.tv1zorvani, { exact: true }).click();
+      await expect.poll(() => captionText(player.page), { timeout: 15_000, interval: 100 }).toMatch(/^ZORVANI CAPTION \d$/);
     },
   },
   { name: 'ztv as it is: no captions or language control', channel: 'ztv', run: noTrackControls },
