@@ -19,10 +19,14 @@ const audioTracksOf = (video: HTMLVideoElement): ElementAudioTrackList | undefin
 
 const tracksIn = (list: ElementAudioTrackList): ElementAudioTrack[] => Array.from({ length: list.length }, (_, index) => list[index]);
 
-/** WebKit names an audio description `description`, or `main-desc` where it is mixed into the programme. */
-const renditionOf = (track: ElementAudioTrack): AudioRendition => {
+/**
+ * WebKit names an audio description `description`, or `main-desc` where it is mixed into the
+ * programme. A track without a label (WebKitGTK leaves them blank) is named by its place.
+ */
+const renditionOf = (track: ElementAudioTrack, index: number): AudioRendition => {
   const describesVideo = track.kind === 'description' || track.kind === 'main-desc';
-  return { key: `${track.language}|${track.label}|${describesVideo}`, label: track.label, language: track.language, describesVideo };
+  const label = track.label || track.language || `Audio ${index + 1}`;
+  return { key: `${track.language}|${label}|${describesVideo}`, label, language: track.language, describesVideo };
 };
 
 const CHANGE_EVENTS = ['addtrack', 'removetrack', 'change'];
@@ -34,12 +38,13 @@ export function elementAudioRenditions(video: HTMLVideoElement): AudioRenditions
   return {
     list: () => tracksIn(list).map(renditionOf),
     selected() {
-      const track = tracksIn(list).find((candidate) => candidate.enabled);
-      return track ? renditionOf(track).key : undefined;
+      const tracks = tracksIn(list);
+      const index = tracks.findIndex((candidate) => candidate.enabled);
+      return index >= 0 ? renditionOf(tracks[index], index).key : undefined;
     },
     select(key) {
       const tracks = tracksIn(list);
-      const chosen = tracks.find((track) => renditionOf(track).key === key);
+      const chosen = tracks.find((track, index) => renditionOf(track, index).key === key);
       if (!chosen || chosen.enabled) return;
       // One language at a time: enabling a second would mix them.
       chosen.enabled = true;
