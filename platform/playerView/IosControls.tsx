@@ -1,5 +1,6 @@
-import { contract, copy, copyOutline, expand, pause, play, playBack, playForward, volumeHigh, volumeMute } from 'ionicons/icons';
+import { contract, copy, copyOutline, expand, pause, play, playBack, playForward, tv, tvOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore, type MouseEvent } from 'react';
+import { airPlayAvailable, followAirPlay, playsOnTv, showAirPlayPicker } from '../airPlay/index.ts';
 import { followPictureInPicture, isInPictureInPicture, pictureInPictureControlOffered, togglePictureInPicture } from '../pictureInPicture/index.ts';
 import { ControlButton } from './ControlButton.tsx';
 import type { ControlsProps } from './controlsProps.ts';
@@ -34,6 +35,13 @@ export function IosControls({ controller }: ControlsProps) {
     useCallback((notify: () => void) => followPictureInPicture(video.element, notify), [video]),
     () => isInPictureInPicture(video.element),
   );
+  const followTargets = useCallback((notify: () => void) => followAirPlay(video.element, notify), [video]);
+  const tvInReach = useSyncExternalStore(followTargets, () => airPlayAvailable(video.element));
+  const onTv = useSyncExternalStore(followTargets, () => playsOnTv(video.element));
+  const onAirPlay = () => {
+    restartTimer();
+    showAirPlayPicker(video.element);
+  };
   const onPictureInPicture = () => {
     restartTimer();
     togglePictureInPicture(video.element);
@@ -52,6 +60,11 @@ export function IosControls({ controller }: ControlsProps) {
   return (
     <div className={`ztv-controls ztv-controls-ios${visibility.hidden ? ' ztv-controls-hidden' : ''}`} onClick={restartTimer}>
       <div className="ztv-video-area ztv-fades" data-testid="video-area" onClick={onVideoAreaTap} />
+      {onTv && (
+        <div className="ztv-on-tv" role="status">
+          Playing on a TV
+        </div>
+      )}
       {/* Built once the video has shown a picture, or shortly before they first show: until then nobody sees or touches them. */}
       {visibility.built && (
         <>
@@ -73,6 +86,14 @@ export function IosControls({ controller }: ControlsProps) {
               />
             )}
             <TrackButtons video={video} visibility={visibility} className="ztv-ios-box ztv-ios-right" />
+            {(tvInReach || onTv) && (
+              <ControlButton
+                className="ztv-ios-box ztv-ios-right"
+                icon={onTv ? tv : tvOutline}
+                label={onTv ? 'AirPlay, playing on a TV' : 'AirPlay'}
+                onPress={onAirPlay}
+              />
+            )}
             {controller.allowMuting && (
               <ControlButton
                 className="ztv-ios-box"
