@@ -172,6 +172,9 @@ export class HlsPool {
 
   private make(config: Partial<HlsConfig>, budget = new RequestBudget()): Hls {
     const hls = new Hls(config);
+    // The player draws captions itself: a subtitle rendition that hls.js picks by itself (DEFAULT=YES)
+    // is loaded into a hidden track, never drawn by the browser as well.
+    hls.subtitleDisplay = false;
     const member: Member = { removals: [], holdsWorker: false, budget };
     this.members.set(hls, member);
     this.listen(hls, Events.FRAG_LOADED, () => {
