@@ -57,27 +57,24 @@ export function entryPath(channel: ChannelName): string {
 const segmentSuffix = /^(0|[1-9]\d{0,8})\.ts$/;
 const subtitleSuffix = /^(0|[1-9]\d{0,8})\.vtt$/;
 
-/** Each rendition's playlist and segment names, from the fixed list of renditions only. */
+/** A rendition's playlist is `<type>_<id>.m3u8`, its segments `<type>_<id>_<sequence>.ts` (audio) or `.vtt` (subtitles). */
+const renditionPlaylist = ({ type, id }: RenditionRef) => `${type}_${id}.m3u8`;
+
+/** Each rendition's names, from the fixed list of renditions only. */
 const renditionNames = [
-  ...[...new Set(Object.values(AUDIO_RENDITIONS).flat().map((rendition) => rendition.id))].map((id) => ({
-    rendition: { type: 'audio' as const, id },
-    playlist: `audio_${id}.m3u8`,
-    segmentPrefix: `audio_${id}_`,
-    segmentSuffix,
-    segmentExtension: 'ts',
-  })),
-  ...SUBTITLE_RENDITIONS.map(({ id }) => ({
-    rendition: { type: 'subtitles' as const, id },
-    playlist: `subtitles_${id}.m3u8`,
-    segmentPrefix: `subtitles_${id}_`,
-    segmentSuffix: subtitleSuffix,
-    segmentExtension: 'vtt',
-  })),
-];
+  ...[...new Set(Object.values(AUDIO_RENDITIONS).flat().map((rendition) => rendition.id))].map((id) => ({ type: 'audio' as const, id })),
+  ...SUBTITLE_RENDITIONS.map(({ id }) => ({ type: 'subtitles' as const, id })),
+].map((rendition) => ({
+  rendition,
+  playlist: renditionPlaylist(rendition),
+  segmentPrefix: `${rendition.type}_${rendition.id}_`,
+  segmentSuffix: rendition.type === 'audio' ? segmentSuffix : subtitleSuffix,
+  segmentExtension: rendition.type === 'audio' ? 'ts' : 'vtt',
+}));
 
 const renditionUris: RenditionUris = {
-  audio: (id) => `audio_${id}.m3u8`,
-  subtitles: (id) => `subtitles_${id}.m3u8`,
+  audio: (id) => renditionPlaylist({ type: 'audio', id }),
+  subtitles: (id) => renditionPlaylist({ type: 'subtitles', id }),
 };
 
 function renditionResourceOf(name: string): Resource | null {
