@@ -11,7 +11,7 @@ import type { Carriage, RunningOrigin } from '../../tools/origin/origin.ts';
 import { SEGMENT_SECONDS } from '../../tools/origin/playlists.ts';
 import type { ChannelName } from '../../tools/origin/routes.ts';
 import { controlsHidden, topButton, topControls } from './playerPage.ts';
-import { launchChromium, openApp, startTestOrigin } from './rig.ts';
+import { launchChromium, openApp, startTestOrigin, type Device } from './rig.ts';
 
 let browser: Browser;
 let origin: RunningOrigin;
@@ -58,9 +58,11 @@ interface Player {
   samples(sinceMs: number): Promise<Sample[]>;
 }
 
-async function openPlayer(client: string, channel: ChannelName): Promise<Player> {
-  const userAgent = `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Safari/537.36 ${client}`;
-  const { page } = await openApp(browser, 'desktop', undefined, { userAgent });
+/** The desktop page takes the iOS control set; an Android phone's, the Android one. */
+async function openPlayer(client: string, channel: ChannelName, device: Device = 'desktop'): Promise<Player> {
+  const system = device === 'android' ? 'Linux; Android 14; Pixel 7' : 'X11; Linux x86_64';
+  const userAgent = `Mozilla/5.0 (${system}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} ${device === 'android' ? 'Mobile ' : ''}Safari/537.36 ${client}`;
+  const { page } = await openApp(browser, device, undefined, { userAgent });
   await page.addInitScript(recordPlayback);
   await page.reload();
   await page.getByText(cardOf[channel], { exact: true }).click();
@@ -153,6 +155,7 @@ interface TrackCase {
   name: string;
   channel: ChannelName;
   carriage?: Carriage;
+  device?: Device;
   run(player: Player, expect: ExpectStatic): Promise<void>;
 }
 
@@ -287,6 +290,20 @@ const cases: TrackCase[] = [
       await expect.poll(() => captionText(player.page), { timeout: 15_000, interval: 100 }).toMatch(/^ZORVANI CAPTION \d$/);
     },
   },
+  {
+    name: 'the Android controls: captions lie above the bottom bar while it shows, lower while it is hidden',
+    channel: 'ztv',
+    carriage: { subtitles: true },
+    device: 'android',
+    run: async (player, expect) => {
+      await captionsShow(player, expect, 'English', /^English subtitle \d+$/);
+      await player.page.keyboard.press('c');
+      const up = await placeWhile(player.page, true, expect);
+      expect(up.captionsBottom).toBeLessThanOrEqual(up.barTop);
+      const down = await placeWhile(player.page, false, expect);
+      expect(down.captionsBottom).toBeGreaterThan(up.captionsBottom);
+    },
+  },
   { name: 'ztv as it is: no captions or language control', channel: 'ztv', run: noTrackControls },
   { name: 'tv1zorvani as it is: no captions or language control', channel: 'tv1zorvani', run: noTrackControls },
 ];
@@ -295,9 +312,9 @@ describe('what a broadcast carries beside its picture', () => {
   it.concurrent.for(cases.map((item, index) => ({ ...item, client: `ztv-tracks-client/${index}` })))(
     '$name',
     { timeout: 120_000 },
-    async ({ run, channel, carriage, client }, { expect }) => {
+    async ({ run, channel, carriage, device, client }, { expect }) => {
       if (carriage) origin.carry(channel, { ...carriage, userAgent: client });
-      const player = await openPlayer(client, channel);
+      const player = await openPlayer(client, channel, device);
       try {
         await run(player, expect);
       } finally {
