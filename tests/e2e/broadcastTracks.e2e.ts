@@ -133,6 +133,9 @@ async function captionsShow(player: Player, expect: ExpectStatic, language: stri
   await expect.poll(() => buttonNames(player.page), { timeout: 10_000 }).toContain('Captions, off');
   expect(await captionText(player.page)).toBe('');
   await pressControl(player.page, 'Captions, off', expect);
+  // For a screen reader: the button says its menu is open, the menu which choice is checked.
+  expect(await player.page.getByRole('button', { name: 'Captions, off', expanded: true }).count()).toBe(1);
+  expect(await player.page.getByRole('menu', { name: 'Captions' }).getByRole('menuitemradio', { name: 'Off', checked: true }).count()).toBe(1);
   const chosenAt = Date.now();
   await player.page.getByRole('menuitemradio', { name: language, exact: true }).click();
   await expect.poll(() => captionText(player.page), { timeout: (SEGMENT_SECONDS + 1) * 1000, interval: 100 }).toMatch(cue);
