@@ -5,6 +5,7 @@ import type { ControlsProps } from './controlsProps.ts';
 import { useControlActions } from './controlActions.ts';
 import { SeekBar } from './SeekBar.tsx';
 import { formatTime, knownOrZero } from './timeText.ts';
+import { TrackButtons } from './TrackButtons.tsx';
 import { useControlsVisibility } from './useControlsVisibility.ts';
 import { useFullScreenFlag } from './useFullScreenFlag.ts';
 import { usePlayerKeys } from './usePlayerKeys.ts';
@@ -76,6 +77,7 @@ export function AndroidControls({ controller }: ControlsProps) {
               visibility.startTimer();
             }}
           />
+          <TrackButtons video={video} visibility={visibility} />
           {controller.allowMuting && (
             <ControlButton icon={state.volume > 0 ? volumeHigh : volumeMute} label={state.volume > 0 ? 'Mute' : 'Unmute'} onPress={onMute} />
           )}

@@ -1,5 +1,6 @@
-import { contract, copy, copyOutline, expand, pause, play, playBack, playForward, volumeHigh, volumeMute } from 'ionicons/icons';
+import { contract, copy, copyOutline, expand, pause, play, playBack, playForward, tv, tvOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore, type MouseEvent } from 'react';
+import { airPlayAvailable, followAirPlay, playsOnTv, showAirPlayPicker } from '../airPlay/index.ts';
 import { followPictureInPicture, isInPictureInPicture, pictureInPictureControlOffered, togglePictureInPicture } from '../pictureInPicture/index.ts';
 import { ControlButton } from './ControlButton.tsx';
 import type { ControlsProps } from './controlsProps.ts';
@@ -7,6 +8,7 @@ import { useControlActions } from './controlActions.ts';
 import { SeekBar } from './SeekBar.tsx';
 import { skipBackTarget, skipForwardTarget } from './seek.ts';
 import { formatTime, knownOrZero, remainingTime } from './timeText.ts';
+import { TrackButtons } from './TrackButtons.tsx';
 import { useControlsVisibility } from './useControlsVisibility.ts';
 import { useFullScreenFlag } from './useFullScreenFlag.ts';
 import { usePlayerKeys } from './usePlayerKeys.ts';
@@ -33,6 +35,13 @@ export function IosControls({ controller }: ControlsProps) {
     useCallback((notify: () => void) => followPictureInPicture(video.element, notify), [video]),
     () => isInPictureInPicture(video.element),
   );
+  const followTargets = useCallback((notify: () => void) => followAirPlay(video.element, notify), [video]);
+  const tvInReach = useSyncExternalStore(followTargets, () => airPlayAvailable(video.element));
+  const onTv = useSyncExternalStore(followTargets, () => playsOnTv(video.element));
+  const onAirPlay = () => {
+    restartTimer();
+    showAirPlayPicker(video.element);
+  };
   const onPictureInPicture = () => {
     restartTimer();
     togglePictureInPicture(video.element);
@@ -51,6 +60,11 @@ export function IosControls({ controller }: ControlsProps) {
   return (
     <div className={`ztv-controls ztv-controls-ios${visibility.hidden ? ' ztv-controls-hidden' : ''}`} onClick={restartTimer}>
       <div className="ztv-video-area ztv-fades" data-testid="video-area" onClick={onVideoAreaTap} />
+      {onTv && (
+        <div className="ztv-on-tv" role="status">
+          Playing on a TV
+        </div>
+      )}
       {/* Built once the video has shown a picture, or shortly before they first show: until then nobody sees or touches them. */}
       {visibility.built && (
         <>
@@ -65,10 +79,19 @@ export function IosControls({ controller }: ControlsProps) {
             )}
             {pictureInPictureControlOffered() && (
               <ControlButton
-                className="ztv-ios-box ztv-ios-picture-in-picture"
+                className="ztv-ios-box ztv-ios-picture-in-picture ztv-ios-right"
                 icon={inPictureInPicture ? copy : copyOutline}
                 label={inPictureInPicture ? 'Leave Picture in Picture' : 'Picture in Picture'}
                 onPress={onPictureInPicture}
+              />
+            )}
+            <TrackButtons video={video} visibility={visibility} className="ztv-ios-box ztv-ios-right" />
+            {(tvInReach || onTv) && (
+              <ControlButton
+                className="ztv-ios-box ztv-ios-right"
+                icon={onTv ? tv : tvOutline}
+                label={onTv ? 'AirPlay, playing on a TV' : 'AirPlay'}
+                onPress={onAirPlay}
               />
             )}
             {controller.allowMuting && (

@@ -2,6 +2,7 @@ import '../ionicElements/icon.ts';
 import { alertCircle } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { AndroidControls } from './AndroidControls.tsx';
+import { CaptionsOverlay } from './CaptionsOverlay.tsx';
 import { controlStyle } from './controlStyle.ts';
 import { IosControls } from './IosControls.tsx';
 import { usePastPageEdge } from './usePastPageEdge.ts';
@@ -36,6 +37,7 @@ export function PlayerBox({ controller, placeVideo }: PlayerBoxProps) {
   return (
     <div ref={box} className={`ztv-player-box${fullScreen ? ' ztv-player-box-full' : ''}`} style={style}>
       <div ref={host} className="ztv-video-host" />
+      {!failed && <CaptionsOverlay video={controller.videoController} />}
       {/* In place from the start: a screen reader announces what comes into a live region, not a region that comes with it. */}
       <div role="status">
         <span className="ztv-announcement">{announcement}</span>

@@ -15,6 +15,8 @@ export interface ControlActions {
   playPause(): void;
   toggleMute(): void;
   toggleFullScreen(): void;
+  /** Captions off, or on in the language shown last, where the stream has any. */
+  toggleCaptions(): void;
 }
 
 export interface PlayPauseTimer {
@@ -90,6 +92,10 @@ export function useControlActions(controller: PlayerViewController, visibility: 
     toggleFullScreen: () => {
       visibility.hideForFullScreenSwitch(onShownByUser);
       controller.toggleFullScreen();
+    },
+    toggleCaptions: () => {
+      reveal();
+      video.tracks.toggleCaptions();
     },
   };
 }

@@ -1,3 +1,4 @@
+import { followSystemCaptionSettings } from '../captionSettings/index.ts';
 import type { VideoController } from '../videoPlayer/index.ts';
 
 export interface PlayerViewSettings {
@@ -49,6 +50,8 @@ export class PlayerViewController {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // Before the stream's tracks come: the phone's caption settings decide whether captions start on.
+    void followSystemCaptionSettings();
     void this.startPlayback();
   }
 

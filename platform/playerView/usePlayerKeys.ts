@@ -13,6 +13,7 @@ interface KeyTarget {
   playPause(): void;
   toggleMute?(): void;
   toggleFullScreen?(): void;
+  toggleCaptions(): void;
 }
 
 type KeyAction = (actions: KeyTarget) => void;
@@ -22,6 +23,7 @@ const keyActions: Record<string, KeyAction> = {
   k: (actions) => actions.playPause(),
   m: (actions) => actions.toggleMute?.(),
   f: (actions) => actions.toggleFullScreen?.(),
+  c: (actions) => actions.toggleCaptions(),
   p: (actions) => togglePictureInPicture(actions.video.element),
   arrowleft: (actions) => seekBy(actions.video, -KEY_SEEK_SECONDS),
   arrowright: (actions) => seekBy(actions.video, KEY_SEEK_SECONDS),
@@ -62,7 +64,7 @@ function takeKey(event: KeyboardEvent, actions: KeyTarget): boolean {
 
 /**
  * The player's keys on the web: Space and K play or pause, M mutes, F enters and leaves full screen,
- * P opens Picture-in-Picture where the browser has it, Left and Right seek by 10 seconds. Each key
+ * C switches captions on and off as the platform players' C does, P opens Picture-in-Picture where the browser has it, Left and Right seek by 10 seconds. Each key
  * shows the controls as a tap does. The navigation hears the keyboard and passes keys on only while
  * no dialog is open, newest handler first, so the controls on top (a full-screen page's) follow them.
  */
@@ -73,6 +75,7 @@ export function usePlayerKeys(controller: PlayerViewController, actions: Control
     playPause: actions.playPause,
     toggleMute: controller.allowMuting ? actions.toggleMute : undefined,
     toggleFullScreen: controller.allowFullScreen ? actions.toggleFullScreen : undefined,
+    toggleCaptions: actions.toggleCaptions,
   };
   const latest = useRef(target);
   useEffect(() => {

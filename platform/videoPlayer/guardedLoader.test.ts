@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import type { FragmentLoaderContext, HlsConfig, Loader, LoaderCallbacks, LoaderContext } from 'hls.js';
-import { LoadStats } from 'hls.js/light';
+import { LoadStats } from 'hls.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TICKS_PER_SECOND, shiftTimestamps } from '../../tools/origin/timestamps.ts';
 import { guardedLoader } from './guardedLoader.ts';

@@ -2,7 +2,7 @@ import type { Loader, LoaderCallbacks, LoaderContext } from 'hls.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events, FakeHls } from '../../tests/unit/fakeHls.ts';
 
-vi.mock('hls.js/light', async () => {
+vi.mock('hls.js', async () => {
   const fake = await import('../../tests/unit/fakeHls.ts');
   return { default: fake.FakeHls, Events: fake.Events, LoadStats: fake.LoadStats };
 });

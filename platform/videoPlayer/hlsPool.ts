@@ -1,7 +1,8 @@
 import type { HlsConfig, HlsListeners } from 'hls.js';
-// The light build: these streams are MPEG-TS with muxed audio and no subtitles, keys, alternate
-// renditions or interstitials, and it is some 200 KB smaller to fetch and run than the full one.
-import Hls, { Events } from 'hls.js/light';
+// The full build: only its parser finds CEA-608 captions that no playlist declares, and only it
+// plays audio and subtitle renditions of their own; the light build would leave such streams
+// without captions and, where the sound comes only in a rendition, silent.
+import Hls, { Events } from 'hls.js';
 import { guardedLoader } from './guardedLoader.ts';
 import { liveTuning } from './hlsTuning.ts';
 import { mediaPlaylists, type MediaPlaylists } from './mediaPlaylists.ts';
@@ -171,6 +172,9 @@ export class HlsPool {
 
   private make(config: Partial<HlsConfig>, budget = new RequestBudget()): Hls {
     const hls = new Hls(config);
+    // The player draws captions itself: a subtitle rendition that hls.js picks by itself (DEFAULT=YES)
+    // is loaded into a hidden track, never drawn by the browser as well.
+    hls.subtitleDisplay = false;
     const member: Member = { removals: [], holdsWorker: false, budget };
     this.members.set(hls, member);
     this.listen(hls, Events.FRAG_LOADED, () => {

@@ -1,6 +1,6 @@
 import type Hls from 'hls.js';
-import type { ErrorData } from 'hls.js';
-import { ErrorDetails, ErrorTypes, Events } from 'hls.js/light';
+import { ErrorDetails, ErrorTypes, Events, type ErrorData } from 'hls.js';
+import { hlsAudioRenditions } from './hlsAudio.ts';
 import { hlsPool } from './hlsPool.ts';
 import { keepNearLive } from './liveDistance.ts';
 import { resumePoint } from './liveResume.ts';
@@ -30,7 +30,8 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
     hlsPool.forgetPlaylist(url);
     restart();
   };
-  let hls = playOn(video, url, events, hlsPool.take(url), fromEntry);
+  const audio = hlsAudioRenditions(() => hls);
+  let hls = playOn(video, url, events, hlsPool.take(url), fromEntry, audio.changed);
   let stoppedAt: number | undefined;
   let destroyed = false;
   // Beyond one window behind, hls.js's own live-edge rule jumps back instead.
@@ -44,9 +45,10 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
   const restart = () => {
     const previous = hls;
     hlsPool.retire(previous);
-    hls = playOn(video, url, events, hlsPool.start(url, previous), fromEntry);
+    hls = playOn(video, url, events, hlsPool.start(url, previous), fromEntry, audio.changed);
   };
   return {
+    audio,
     resumePointIfBehind(position) {
       const details = hls.latestLevelDetails;
       const livePosition = hls.liveSyncPosition;
@@ -84,8 +86,11 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
   };
 }
 
-/** Reports what `hls` loads to `events` and plays it on `video`; `fromEntry` takes over when a learnt address fails. */
-function playOn(video: HTMLVideoElement, url: string, events: StreamEvents, hls: Hls, fromEntry: () => void): Hls {
+/**
+ * Reports what `hls` loads to `events` and its audio renditions to `audioChanged`, and plays it on
+ * `video`; `fromEntry` takes over when a learnt address fails.
+ */
+function playOn(video: HTMLVideoElement, url: string, events: StreamEvents, hls: Hls, fromEntry: () => void, audioChanged: () => void): Hls {
   let recoveredMediaError = false;
   let mediaCame = false;
   hlsPool.listen(hls, Events.FRAG_BUFFERED, () => {
@@ -93,6 +98,8 @@ function playOn(video: HTMLVideoElement, url: string, events: StreamEvents, hls:
     events.media();
   });
   hlsPool.listen(hls, Events.LEVEL_LOADED, () => events.answered());
+  hlsPool.listen(hls, Events.AUDIO_TRACKS_UPDATED, audioChanged);
+  hlsPool.listen(hls, Events.AUDIO_TRACK_SWITCHED, audioChanged);
   hlsPool.listen(hls, Events.ERROR, (_event, data: ErrorData) => {
     const description = `${data.type}: ${data.details}`;
     if (!mediaCame && PLAYLIST_FAILURES.includes(data.details) && hlsPool.startedFromHint(hls, url)) {

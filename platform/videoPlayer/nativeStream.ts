@@ -1,4 +1,5 @@
 import { keepNearLive } from './liveDistance.ts';
+import { elementAudioRenditions } from './nativeAudio.ts';
 import type { StreamClock, StreamEvents, StreamSource } from './streamTypes.ts';
 
 /** Three segments of a usual live playlist back from the newest, as hls.js does. */
@@ -120,6 +121,7 @@ export function attachNative(video: HTMLVideoElement, url: string, events: Strea
   video.src = url;
   return {
     clock,
+    audio: elementAudioRenditions(video),
     resumePointIfBehind: (position) => {
       const { seekable } = video;
       if (seekable.length === 0) return undefined;

@@ -24,6 +24,8 @@ export interface StreamClock {
 export interface StreamSource {
   /** Absent where the element's own clock is the viewer's. */
   readonly clock?: StreamClock;
+  /** Absent where nothing reports audio renditions (a browser without `audioTracks`). */
+  readonly audio?: AudioRenditions;
   /** Where playback should continue when a live position has slid out of the playlist's window, if it has. */
   resumePointIfBehind(position: number): number | undefined;
   /** The stream has an end (a recording with an end list): only such a stream can loop. */
@@ -35,4 +37,25 @@ export interface StreamSource {
   /** Loads again after `stopLoading`, from the live edge if what was loaded has slid out of the window meanwhile. */
   resumeLoading(): void;
   destroy(): void;
+}
+
+/** One audio rendition of a stream, as its source reports it. */
+export interface AudioRendition {
+  /** Stays the same for the same rendition when the stream is loaded afresh. */
+  readonly key: string;
+  readonly label: string;
+  /** BCP 47, or '' where the stream names none. */
+  readonly language: string;
+  /** An audio description of the picture (HLS `public.accessibility.describes-video`). */
+  readonly describesVideo: boolean;
+}
+
+/** The stream's audio renditions and which one plays: hls.js's own, or the element's `audioTracks`. */
+export interface AudioRenditions {
+  list(): readonly AudioRendition[];
+  /** The key of the one that plays, if any does yet. */
+  selected(): string | undefined;
+  select(key: string): void;
+  /** Calls `onChange` whenever the list or the one that plays changes; returns what stops it. */
+  follow(onChange: () => void): () => void;
 }

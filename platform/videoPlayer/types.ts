@@ -1,3 +1,5 @@
+import type { MediaTracks } from './mediaTracks.ts';
+
 export interface TimeRange {
   readonly start: number;
   readonly end: number;
@@ -52,6 +54,8 @@ export interface VideoController {
   /** The one media element; carries the class `ztv-video` and `data-ztv-video`. */
   readonly element: HTMLVideoElement;
   readonly value: VideoState;
+  /** Captions and audio languages to choose from, and the choice: a state of its own, as cues change often. */
+  readonly tracks: MediaTracks;
   /** Called after every change of `value`; returns the function that removes the listener. */
   addListener(listener: () => void): () => void;
   /** Resolves when the stream is ready, rejects when it cannot be opened. Repeated calls share one opening. */

@@ -5,7 +5,7 @@ import { createVideoController as makeController } from './videoController.ts';
 
 const attached = vi.hoisted(() => ({
   calls: [] as { video: HTMLVideoElement; url: string; events: StreamEvents }[],
-  source: undefined as unknown as { [K in Exclude<keyof StreamSource, 'clock'>]: Mock<StreamSource[K]> },
+  source: undefined as unknown as { [K in Exclude<keyof StreamSource, 'clock' | 'audio'>]: Mock<StreamSource[K]> },
   /** Resolves the attachment of the latest call; until then it is "still loading hls.js". */
   finish: undefined as (() => void) | undefined,
 }));

@@ -1,8 +1,10 @@
 import { BreakWatcher } from './breakWatcher.ts';
+import { ElementTracks } from './mediaTracks.ts';
 import { watchForStall } from './stallWatch.ts';
 import { attachStream } from './streamSource.ts';
 import type { StreamEvents, StreamSource } from './streamTypes.ts';
 import { rangesOf } from './timeRanges.ts';
+import { trackChoice } from './trackChoice.ts';
 import { initialVideoState, type VideoController, type VideoState } from './types.ts';
 
 const POSITION_INTERVAL_MS = 500;
@@ -20,6 +22,7 @@ export function createVideoController(url: string): VideoController {
 
 class HtmlVideoController implements VideoController {
   readonly element: HTMLVideoElement;
+  readonly tracks: ElementTracks;
   value: VideoState = initialVideoState;
   private readonly listeners = new Set<() => void>();
   private opening: Promise<void> | undefined;
@@ -64,6 +67,7 @@ class HtmlVideoController implements VideoController {
     this.element.className = 'ztv-video';
     this.element.dataset.ztvVideo = '';
     this.element.playsInline = true;
+    this.tracks = new ElementTracks(this.element, trackChoice);
   }
 
   addListener(listener: () => void): () => void {
@@ -121,6 +125,7 @@ class HtmlVideoController implements VideoController {
     }
     this.startPlaybackState();
     this.watchForBreaks();
+    this.tracks.start(this.source?.audio);
   }
 
   /** Attaches the stream and waits for its first metadata; a failure of the opening, or a release, ends the wait. */
@@ -294,6 +299,7 @@ class HtmlVideoController implements VideoController {
     await this.attaching?.catch(() => undefined);
     this.stopPositionTimer();
     this.stopWatching();
+    this.tracks.stop();
     this.listeners.clear();
     for (const [name, handler] of Object.entries(this.elementEvents)) this.element.removeEventListener(name, handler);
     this.source?.destroy();

@@ -1,5 +1,5 @@
 import type { Loader, LoaderCallbacks, LoaderContext } from 'hls.js';
-import { LoadStats } from 'hls.js/light';
+import { LoadStats } from 'hls.js';
 
 /**
  * A one-segment stream that never leaves memory, for starting hls.js's worker before the first

@@ -6,3 +6,18 @@ import { afterEach } from 'vitest';
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
+
+// jsdom's media elements have a text track list that is no event target, as every browser's is:
+// an empty one that is, so that the code that follows the tracks runs as it does in a browser.
+// Files that run in Node rather than jsdom have no media elements at all.
+if (typeof HTMLMediaElement !== 'undefined') {
+  const textTrackLists = new WeakMap<HTMLMediaElement, TextTrackList>();
+  Object.defineProperty(HTMLMediaElement.prototype, 'textTracks', {
+    configurable: true,
+    get(this: HTMLMediaElement) {
+      let list = textTrackLists.get(this);
+      if (!list) textTrackLists.set(this, (list = Object.assign(new EventTarget(), { length: 0 }) as unknown as TextTrackList));
+      return list;
+    },
+  });
+}

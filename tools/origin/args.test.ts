@@ -54,7 +54,19 @@ describe('origin command line', () => {
     expect(parseOriginArgs(['--low-latency', 'ztv']).lowLatency).toEqual(['ztv']);
   });
 
+  it('reads what a channel carries beside its picture, flags adding up per channel', () => {
+    expect(
+      parseOriginArgs(['--captions', 'ztv', '--subtitles', 'ztv', '--audio-renditions', 'ztv', '--undeclared-captions', 'tv1zorvani']).carriage,
+    ).toEqual({ ztv: { captions: 'declared', subtitles: true, audio: 'renditions' }, tv1zorvani: { captions: 'undeclared' } });
+    expect(parseOriginArgs(['--separate-audio', 'ztv']).carriage).toEqual({ ztv: { audio: 'separate' } });
+    expect(parseOriginArgs([])).not.toHaveProperty('carriage');
+  });
+
   it.each([
+    ['--subtitles', 'tv1zorvani'],
+    ['--audio-renditions', 'tv1zorvani'],
+    ['--captions', 'tv2'],
+    ['--separate-audio'],
     ['--break', 'ztv:30'],
     ['--break', 'tv2:30:10'],
     ['--break', 'ztv:30:10:1'],

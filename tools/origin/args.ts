@@ -1,5 +1,6 @@
 import type { ChannelBehaviour, ChannelStretch, OriginOptions, RestartAt } from './origin.ts';
-import { CHANNEL_NAMES, type ChannelName } from './routes.ts';
+import type { Carriage } from './playlists.ts';
+import { CHANNEL_NAMES, hasMasterPlaylist, type ChannelName } from './routes.ts';
 
 export const USAGE =
   'Usage: origin [--port N] [--delay MS] [--ztv BEHAVIOUR] [--tv1zorvani BEHAVIOUR]\n' +
@@ -7,6 +8,8 @@ export const USAGE =
   '  [--restart CHANNEL:AT]... [--restart-unmarked CHANNEL:AT]...\n' +
   '  [--edge HOST --redirect CHANNEL...] [--tokens CHANNEL:FOR]... [--slow-clock CHANNEL:PERCENT]...\n' +
   '  [--missing CHANNEL:AT]... [--gap CHANNEL:AT]... [--low-latency CHANNEL]...\n' +
+  '  [--captions CHANNEL]... [--undeclared-captions CHANNEL]... [--subtitles CHANNEL]...\n' +
+  '  [--audio-renditions CHANNEL]... [--separate-audio CHANNEL]...\n' +
   '  BEHAVIOUR: live | notFound | breaksOff:MS | slow:MS\n' +
   '  AT and FOR are seconds; AT counts from the origin\'s start.\n' +
   '  --break: drop every connection of CHANNEL for FOR seconds, from AT\n' +
@@ -18,7 +21,12 @@ export const USAGE =
   '  --tokens: the master playlist names its media playlist with a token to be used within FOR seconds\n' +
   '  --slow-clock: the encoder of CHANNEL runs at PERCENT of real time\n' +
   '  --missing, --gap: the segment of CHANNEL on air next after AT answers 404; --gap also marks it EXT-X-GAP\n' +
-  '  --low-latency: CHANNEL is sent as low-latency HLS: parts, a part hold-back and blocking playlist reloads';
+  '  --low-latency: CHANNEL is sent as low-latency HLS: parts, a part hold-back and blocking playlist reloads\n' +
+  '  --captions: CEA-608 captions in the video of CHANNEL, declared by CLOSED-CAPTIONS where it has a master playlist;\n' +
+  '    --undeclared-captions: the same with no word of them in any playlist\n' +
+  '  --subtitles: WebVTT subtitles in English and French (a channel with a master playlist: ztv)\n' +
+  '  --audio-renditions: the sound only in audio renditions: English, French and an English audio description (ztv)\n' +
+  '  --separate-audio: the sound only in one English audio rendition (ztv)';
 
 export class ArgumentError extends Error {}
 
@@ -51,6 +59,17 @@ function parseRestart(flag: string, text: string | undefined): RestartAt {
   return { channel, atMs: wholeNumber(at, `${flag} AT`) * 1000, marked: flag === '--restart' };
 }
 
+/** The flags that say what a channel carries, and what each adds to its carriage. */
+const carriageFlags: Readonly<Record<string, Carriage>> = {
+  '--captions': { captions: 'declared' },
+  '--undeclared-captions': { captions: 'undeclared' },
+  '--subtitles': { subtitles: true },
+  '--audio-renditions': { audio: 'renditions' },
+  '--separate-audio': { audio: 'separate' },
+};
+/** Renditions of their own need a master playlist to name them. */
+const needsMaster = (carriage: Carriage) => carriage.subtitles === true || carriage.audio !== undefined;
+
 /** The flags that may come any number of times, and the option each one adds to. */
 const stretchFlags = { '--break': 'breaks', '--starve': 'starved', '--stale': 'stale' } as const;
 const isStretchFlag = (flag: string): flag is keyof typeof stretchFlags => Object.hasOwn(stretchFlags, flag);
@@ -66,6 +85,7 @@ export function parseOriginArgs(argv: readonly string[]): OriginOptions {
   const tokens: NonNullable<OriginOptions['tokens']> = [];
   const slowClocks: NonNullable<OriginOptions['slowClocks']> = [];
   const missing: NonNullable<OriginOptions['missing']> = [];
+  const carriage: NonNullable<OriginOptions['carriage']> = {};
   const channelAnd = (flag: string, text: string | undefined, what: string): [ChannelName, number] => {
     const [channel, number, ...rest] = (text ?? '').split(':');
     if (!isChannel(channel) || rest.length > 0) throw new ArgumentError(`${flag} needs CHANNEL:${what}, got ${JSON.stringify(text)}.`);
@@ -92,6 +112,12 @@ export function parseOriginArgs(argv: readonly string[]): OriginOptions {
     } else if (flag === '--missing' || flag === '--gap') {
       const [channel, seconds] = channelAnd(flag, value, 'AT');
       missing.push({ channel, atMs: seconds * 1000, gap: flag === '--gap' });
+    } else if (Object.hasOwn(carriageFlags, flag)) {
+      if (value === undefined || !isChannel(value)) throw new ArgumentError(`${flag} needs a CHANNEL, got ${JSON.stringify(value)}.`);
+      if (needsMaster(carriageFlags[flag]) && !hasMasterPlaylist(value)) {
+        throw new ArgumentError(`${flag} needs a channel with a master playlist to name its renditions; ${value}'s entry is a media playlist.`);
+      }
+      carriage[value] = { ...carriage[value], ...carriageFlags[flag] };
     }
     else if (flag.startsWith('--') && isChannel(name) && value !== undefined) channels[name] = parseBehaviour(value);
     else throw new ArgumentError(`Unknown or incomplete option ${JSON.stringify(flag)}.`);
@@ -108,5 +134,6 @@ export function parseOriginArgs(argv: readonly string[]): OriginOptions {
     ...(slowClocks.length > 0 ? { slowClocks } : {}),
     ...(missing.length > 0 ? { missing } : {}),
     ...(lowLatency.length > 0 ? { lowLatency } : {}),
+    ...(Object.keys(carriage).length > 0 ? { carriage } : {}),
   };
 }

@@ -28,6 +28,15 @@ await runTool(async () => {
   for (const channel of options.lowLatency ?? []) {
     console.log(`${channel}: low-latency HLS, parts of ${PART_SECONDS} s, a part hold-back of ${PART_HOLD_BACK_SECONDS} s, blocking playlist reloads`);
   }
+  for (const [channel, carriage] of Object.entries(options.carriage ?? {})) {
+    const carried = [
+      carriage.captions && `CEA-608 captions in the video, ${carriage.captions}`,
+      carriage.subtitles && 'WebVTT subtitles in English and French',
+      carriage.audio === 'renditions' && 'audio renditions: English, French, English audio description',
+      carriage.audio === 'separate' && 'its sound only in an English audio rendition',
+    ].filter(Boolean);
+    console.log(`${channel}: ${carried.join('; ')}`);
+  }
   const stop = () => void origin.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -5,25 +5,33 @@
  * live servers misbehave: an encoder that restarts with or without a discontinuity tag, starved
  * segments, a playlist that stops moving; and the ways real servers send a stream: a redirect to an
  * edge server on another host, media playlist addresses with a token that expires, an encoder whose
- * clock runs slow, a segment that is missing or marked as a gap; and low-latency HLS, with parts
- * and blocking playlist reloads (lowLatency.ts).
+ * clock runs slow, a segment that is missing or marked as a gap; low-latency HLS, with parts and
+ * blocking playlist reloads (lowLatency.ts); and what a broadcast carries beside its picture: CEA-608
+ * captions in the video, WebVTT subtitles, audio in renditions of their own.
  */
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { settings } from '../../settings/settings.ts';
+import { captionTextOf, popOnCaption } from './captions608.ts';
 import {
   LOOP_SEGMENTS,
   SEGMENT_SECONDS,
+  AUDIO_RENDITIONS,
+  SUBTITLE_RENDITIONS,
   liveWindow,
   loopIndex,
   masterPlaylist,
   mediaPlaylist,
   restartsBefore,
+  subtitleSegment,
+  subtitleTextOf,
+  type Carriage,
   type EncoderRestart,
 } from './playlists.ts';
 import { STREAM_PORT } from '../../platform/streamAddress/channelStreams.ts';
-import { TICKS_PER_SECOND, shiftTimestamps } from './timestamps.ts';
+import { TICKS_PER_SECOND, firstPts, shiftTimestamps } from './timestamps.ts';
+import { onlyElementary, withCaptions } from './transportEdit.ts';
 import {
   LONGEST_HOLD_MS,
   PART_SECONDS,
@@ -36,7 +44,9 @@ import {
   partMade,
   type Part,
 } from './lowLatency.ts';
-import { CHANNEL_NAMES, entryPath, route, type ChannelName, type Resource } from './routes.ts';
+import { CHANNEL_NAMES, entryPath, route, type ChannelName, type RenditionRef, type Resource } from './routes.ts';
+
+export type { Carriage } from './playlists.ts';
 
 export type ChannelBehaviour =
   | { kind: 'live' }
@@ -88,6 +98,8 @@ export interface OriginOptions {
   missing?: { channel: ChannelName; atMs: number; gap: boolean }[];
   /** Channels sent as low-latency HLS: parts, a part hold-back and blocking playlist reloads. */
   lowLatency?: ChannelName[];
+  /** What each channel carries beside its picture and muxed sound; the default channels carry nothing more. */
+  carriage?: Partial<Record<ChannelName, Carriage>>;
   /** Default 1935; 0 picks a free port per host. */
   port?: number;
   /** Added to every response, to model a slower link. */
@@ -154,6 +166,8 @@ export interface RunningOrigin {
   missSegment(channel: ChannelName, segment: ForClient & { inMs: number; gap: boolean }): void;
   /** From now the channel is sent as low-latency HLS (see `lowLatency`). */
   sendLowLatency(channel: ChannelName, forClient?: ForClient): void;
+  /** From now the channel carries captions, subtitles or audio renditions (see `carriage`). */
+  carry(channel: ChannelName, carriage: ForClient & Carriage): void;
   close(): Promise<void>;
 }
 
@@ -179,6 +193,7 @@ type LowLatency = ForClient & { channel: ChannelName };
 
 /** How often a held low-latency request looks again whether what it waits for has been made. */
 const HOLD_CHECK_MS = 20;
+type Carrying = ForClient & Carriage & { channel: ChannelName };
 
 /** What a token says: when the master playlist handed it out, and which one it was. */
 const TOKEN_PARAMETER = 'token';
@@ -187,6 +202,12 @@ const TOKEN_PARAMETER = 'token';
 const nextOnAir = (elapsedMs: number): number => liveWindow(elapsedMs).last + 1;
 
 const TRICKLE_PIECES = 20;
+
+/** Whether a channel that carries `carriage` has the rendition `rendition`. */
+const carries = (carriage: Carriage, { type, id }: RenditionRef): boolean =>
+  type === 'audio'
+    ? carriage.audio !== undefined && AUDIO_RENDITIONS[carriage.audio].some((rendition) => rendition.id === id)
+    : carriage.subtitles === true && SUBTITLE_RENDITIONS.some((rendition) => rendition.id === id);
 
 const corsHeaders: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -250,6 +271,7 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
   const slowClocks: SlowClock[] = (options.slowClocks ?? []).map((clock) => ({ ...clock, fromMs: 0 }));
   const missing: Missing[] = (options.missing ?? []).map(({ channel, atMs, gap }) => ({ channel, gap, sequence: nextOnAir(atMs) }));
   const lowLatency: LowLatency[] = (options.lowLatency ?? []).map((channel) => ({ channel }));
+  const carrying: Carrying[] = Object.entries(options.carriage ?? {}).map(([channel, carriage]) => ({ ...carriage, channel: channel as ChannelName }));
   /** Tokens used in time: from then on they stand, as a session's does. */
   const usedTokens = new Set<string>();
   let tokensIssued = 0;
@@ -295,13 +317,21 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
     return true;
   };
 
-  /** The committed files as each encoder run sends them, made on first use. */
+  /** The committed files as each encoder run and each way of carrying sends them, made on first use. */
   const runFiles = new Map<string, Buffer>();
-  const segmentOf = (index: number, run: number): Buffer => {
-    if (run === 0) return segments[index];
-    const key = `${run}:${index}`;
+  const segmentOf = (index: number, run: number, carriage: Carriage = {}, rendition?: RenditionRef): Buffer => {
+    const captioned = carriage.captions !== undefined && rendition?.type !== 'audio';
+    const part = rendition?.type === 'audio' ? 'audio' : carriage.audio ? 'video' : undefined;
+    if (run === 0 && !captioned && !part) return segments[index];
+    const key = `${run}:${index}:${captioned}:${part}`;
     let file = runFiles.get(key);
-    if (!file) runFiles.set(key, (file = shiftTimestamps(segments[index], -run * RESTART_SETBACK_SECONDS * TICKS_PER_SECOND)));
+    if (!file) {
+      file = segments[index];
+      if (captioned) file = withCaptions(file, popOnCaption(captionTextOf(index)));
+      if (part) file = onlyElementary(file, part);
+      if (run > 0) file = shiftTimestamps(file, -run * RESTART_SETBACK_SECONDS * TICKS_PER_SECOND);
+      runFiles.set(key, file);
+    }
     return file;
   };
 
@@ -335,36 +365,54 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
     return !partMade(made, resource.sequence, resource.part) && partMade(soon, resource.sequence, resource.part);
   };
 
+  /** What the channel carries for this client: the latest word on it. */
+  const carriageOf = (request: IncomingMessage, channel: ChannelName): Carriage => {
+    const latest = forThisClient(carrying, request, channel).at(-1);
+    return { captions: latest?.captions, subtitles: latest?.subtitles, audio: latest?.audio };
+  };
+
   const serve = (request: IncomingMessage, channel: ChannelName, resource: Resource, query: URLSearchParams, elapsedMs: number): Reply => {
     const made = madeSoFar(encoderElapsed(request, channel, elapsedMs));
     const { window } = made;
     const seen = restartsSeenBy(request, channel);
     const holes = forThisClient(missing, request, channel);
     const run = (sequence: number) => restartsBefore(sequence, seen);
+    const carriage = carriageOf(request, channel);
+    if ((resource.kind === 'media' || resource.kind === 'segment') && resource.rendition && !carries(carriage, resource.rendition)) return notFound;
     switch (resource.kind) {
       case 'master': {
         const tokenised = forThisClient(tokens, request, channel).length > 0;
         const token = `${Math.round(elapsedMs)}.${++tokensIssued}`;
-        return playlistReply(masterPlaylist(tokenised ? `${resource.variantUri}?${TOKEN_PARAMETER}=${token}` : resource.variantUri, bandwidth));
+        const variantUri = tokenised ? `${resource.variantUri}?${TOKEN_PARAMETER}=${token}` : resource.variantUri;
+        return playlistReply(masterPlaylist(variantUri, bandwidth, carriage, resource.renditionUris));
       }
       case 'media': {
         if (!tokenStands(request, channel, query, elapsedMs)) return { status: 403, headers: { 'Content-Type': 'text/plain' }, body: 'Token expired\n' };
         const stale = stretchNow('stale', request, channel, elapsedMs);
         const gaps = new Set(holes.filter((hole) => hole.gap).map((hole) => hole.sequence));
-        if (!sentLowLatency(request, channel)) return playlistReply(mediaPlaylist(stale ? liveWindow(stale.fromMs) : window, resource.segmentUri, seen, gaps));
+        // Renditions of their own have no parts: only the variant's playlist is sent low-latency.
+        const { partUri } = resource;
+        if (!partUri || !sentLowLatency(request, channel)) return playlistReply(mediaPlaylist(stale ? liveWindow(stale.fromMs) : window, resource.segmentUri, seen, gaps));
         const wanted = blockingRequest(query);
         if (wanted && blockingTooFar(made, wanted)) return { status: 400, headers: { 'Content-Type': 'text/plain' }, body: 'Too far ahead\n' };
         const listed = stale ? madeSoFar(stale.fromMs) : made;
         const independent = (sequence: number, part: number) => partsOf(loopIndex(sequence, seen), run(sequence))[part].independent;
-        return playlistReply(mediaPlaylist(listed.window, resource.segmentUri, seen, gaps, partLines(listed, resource.partUri, independent, gaps)));
+        return playlistReply(mediaPlaylist(listed.window, resource.segmentUri, seen, gaps, partLines(listed, partUri, independent, gaps)));
       }
       case 'segment': {
         if (resource.sequence > window.last || holes.some((hole) => hole.sequence === resource.sequence)) return notFound;
         const starved = stretchNow('starved', request, channel, elapsedMs);
+        const { rendition } = resource;
+        const file = segmentOf(loopIndex(resource.sequence, seen), restartsBefore(resource.sequence, seen), carriage, rendition);
+        const subtitles = rendition?.type === 'subtitles' && SUBTITLE_RENDITIONS.find((candidate) => candidate.id === rendition.id);
+        if (subtitles) {
+          const text = subtitleSegment(subtitleTextOf(subtitles, resource.sequence), firstPts(file) ?? 0);
+          return { status: 200, headers: { 'Content-Type': 'text/vtt; charset=utf-8', 'Cache-Control': 'public, max-age=3600' }, body: text };
+        }
         return {
           status: 200,
           headers: { 'Content-Type': 'video/mp2t', 'Cache-Control': 'public, max-age=3600' },
-          body: segmentOf(loopIndex(resource.sequence, seen), run(resource.sequence)),
+          body: file,
           ...(starved ? { trickleMs: SEGMENT_SECONDS * 1000 * STARVED_SLOWDOWN } : {}),
         };
       }
@@ -509,6 +557,9 @@ export async function startOrigin(options: OriginOptions = {}): Promise<RunningO
     },
     sendLowLatency(channel, { userAgent } = {}) {
       lowLatency.push({ channel, userAgent });
+    },
+    carry(channel, carriage) {
+      carrying.push({ ...carriage, channel });
     },
     close() {
       closing ??= (async () => {

@@ -83,11 +83,78 @@ export function discontinuitiesBefore(first: number, restarts: readonly EncoderR
   return count;
 }
 
-export function masterPlaylist(variantUri: string, bandwidth: number): string {
+/**
+ * What a channel carries beyond its one muxed rendition: CEA-608 captions in the video, declared
+ * on the variant or not; WebVTT subtitles in two languages; its sound only in audio renditions of
+ * their own, English alone or with French and an English audio description.
+ */
+export interface Carriage {
+  captions?: 'declared' | 'undeclared';
+  subtitles?: boolean;
+  audio?: 'separate' | 'renditions';
+}
+
+export interface Rendition {
+  /** Names its playlist and segments. */
+  id: string;
+  name: string;
+  language: string;
+  /** An audio description of the picture, for viewers who cannot see it. */
+  describesVideo?: boolean;
+}
+
+export const AUDIO_RENDITIONS: Readonly<Record<NonNullable<Carriage['audio']>, readonly Rendition[]>> = {
+  separate: [{ id: 'en', name: 'English', language: 'en' }],
+  renditions: [
+    { id: 'en', name: 'English', language: 'en' },
+    { id: 'fr', name: 'Français', language: 'fr' },
+    { id: 'en-ad', name: 'English (described)', language: 'en', describesVideo: true },
+  ],
+};
+
+export const SUBTITLE_RENDITIONS: readonly Rendition[] = [
+  { id: 'en', name: 'English', language: 'en' },
+  { id: 'fr', name: 'Français', language: 'fr' },
+];
+
+/** The text of each WebVTT subtitle segment. */
+export const subtitleTextOf = (rendition: Rendition, sequence: number): string =>
+  rendition.language === 'fr' ? `Sous-titre français ${sequence}` : `English subtitle ${sequence}`;
+
+export interface RenditionUris {
+  audio(id: string): string;
+  subtitles(id: string): string;
+}
+
+const mediaLine = (type: string, group: string, rendition: Rendition, first: boolean, uri?: string) =>
+  [
+    `#EXT-X-MEDIA:TYPE=${type},GROUP-ID="${group}",NAME="${rendition.name}",LANGUAGE="${rendition.language}"`,
+    `DEFAULT=${first ? 'YES' : 'NO'},AUTOSELECT=YES`,
+    ...(rendition.describesVideo ? ['CHARACTERISTICS="public.accessibility.describes-video"'] : []),
+    uri === undefined ? 'INSTREAM-ID="CC1"' : `URI="${uri}"`,
+  ].join(',');
+
+export function masterPlaylist(variantUri: string, bandwidth: number, carriage: Carriage = {}, uris?: RenditionUris): string {
+  const media: string[] = [];
+  const groups: string[] = [];
+  if (carriage.audio && uris) {
+    media.push(...AUDIO_RENDITIONS[carriage.audio].map((rendition, index) => mediaLine('AUDIO', 'audio', rendition, index === 0, uris.audio(rendition.id))));
+    groups.push('AUDIO="audio"');
+  }
+  if (carriage.subtitles && uris) {
+    // DEFAULT=NO: a viewer who has not asked for subtitles sees none.
+    media.push(...SUBTITLE_RENDITIONS.map((rendition) => mediaLine('SUBTITLES', 'subtitles', rendition, false, uris.subtitles(rendition.id))));
+    groups.push('SUBTITLES="subtitles"');
+  }
+  if (carriage.captions === 'declared') {
+    media.push(mediaLine('CLOSED-CAPTIONS', 'cc', { id: 'cc1', name: 'English', language: 'en' }, false));
+    groups.push('CLOSED-CAPTIONS="cc"');
+  }
   return [
     '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},RESOLUTION=${MEDIA_RESOLUTION},CODECS="${MEDIA_CODECS}"`,
+    `#EXT-X-VERSION:${media.length > 0 ? 4 : 3}`,
+    ...media,
+    `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},RESOLUTION=${MEDIA_RESOLUTION},CODECS="${MEDIA_CODECS}"${groups.map((group) => `,${group}`).join('')}`,
     variantUri,
     '',
   ].join('\n');
@@ -98,6 +165,14 @@ export interface PartListing {
   header: string[];
   partsOf(sequence: number): string[];
   hint: string;
+}
+
+/**
+ * One WebVTT segment of a subtitle rendition: a cue over most of the segment whose media starts at
+ * the 90 kHz timestamp `firstPts`, which X-TIMESTAMP-MAP ties to the cue times.
+ */
+export function subtitleSegment(text: string, firstPts: number): string {
+  return ['WEBVTT', `X-TIMESTAMP-MAP=MPEGTS:${firstPts},LOCAL:00:00:00.000`, '', '00:00:00.100 --> 00:00:01.900', text, ''].join('\n');
 }
 
 export function mediaPlaylist(

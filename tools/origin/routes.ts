@@ -3,6 +3,7 @@
  * compared with known texts and never turned into a file path.
  */
 import { channelStreams, type ChannelStream } from '../../platform/streamAddress/channelStreams.ts';
+import { AUDIO_RENDITIONS, SUBTITLE_RENDITIONS, type RenditionUris } from './playlists.ts';
 
 export type ChannelName = ChannelStream;
 export const CHANNEL_NAMES: readonly ChannelName[] = ['ztv', 'tv1zorvani'];
@@ -28,10 +29,16 @@ const layouts: Record<ChannelName, ChannelLayout> = {
   },
 };
 
+/** A rendition of its own, beside the variant: an audio language or a subtitle language. */
+export interface RenditionRef {
+  type: 'audio' | 'subtitles';
+  id: string;
+}
+
 export type Resource =
-  | { kind: 'master'; variantUri: string }
-  | { kind: 'media'; segmentUri: (sequence: number) => string; partUri: (sequence: number, part: number) => string }
-  | { kind: 'segment'; sequence: number }
+  | { kind: 'master'; variantUri: string; renditionUris: RenditionUris }
+  | { kind: 'media'; segmentUri: (sequence: number) => string; partUri?: (sequence: number, part: number) => string; rendition?: RenditionRef }
+  | { kind: 'segment'; sequence: number; rendition?: RenditionRef }
   | { kind: 'part'; sequence: number; part: number };
 
 export interface Route {
@@ -39,6 +46,9 @@ export interface Route {
   /** Null for a path inside the channel's folder that names nothing. */
   resource: Resource | null;
 }
+
+/** Whether the channel's entry is a master playlist, which alone can name renditions of their own. */
+export const hasMasterPlaylist = (channel: ChannelName): boolean => layouts[channel].entry !== layouts[channel].media;
 
 export function entryPath(channel: ChannelName): string {
   const layout = layouts[channel];
@@ -48,13 +58,44 @@ export function entryPath(channel: ChannelName): string {
 const segmentSuffix = /^(0|[1-9]\d{0,8})\.ts$/;
 /** A low-latency part: the segment's number, then the part's. */
 const partSuffix = /^(0|[1-9]\d{0,8})\.(\d)\.ts$/;
+const subtitleSuffix = /^(0|[1-9]\d{0,8})\.vtt$/;
+
+/** A rendition's playlist is `<type>_<id>.m3u8`, its segments `<type>_<id>_<sequence>.ts` (audio) or `.vtt` (subtitles). */
+const renditionPlaylist = ({ type, id }: RenditionRef) => `${type}_${id}.m3u8`;
+
+/** Each rendition's names, from the fixed list of renditions only. */
+const renditionNames = [
+  ...[...new Set(Object.values(AUDIO_RENDITIONS).flat().map((rendition) => rendition.id))].map((id) => ({ type: 'audio' as const, id })),
+  ...SUBTITLE_RENDITIONS.map(({ id }) => ({ type: 'subtitles' as const, id })),
+].map((rendition) => ({
+  rendition,
+  playlist: renditionPlaylist(rendition),
+  segmentPrefix: `${rendition.type}_${rendition.id}_`,
+  segmentSuffix: rendition.type === 'audio' ? segmentSuffix : subtitleSuffix,
+  segmentExtension: rendition.type === 'audio' ? 'ts' : 'vtt',
+}));
+
+const renditionUris: RenditionUris = {
+  audio: (id) => renditionPlaylist({ type: 'audio', id }),
+  subtitles: (id) => renditionPlaylist({ type: 'subtitles', id }),
+};
+
+function renditionResourceOf(name: string): Resource | null {
+  for (const names of renditionNames) {
+    const segmentUri = (sequence: number): string => `${names.segmentPrefix}${sequence}.${names.segmentExtension}`;
+    if (name === names.playlist) return { kind: 'media', segmentUri, rendition: names.rendition };
+    const segment = name.startsWith(names.segmentPrefix) ? names.segmentSuffix.exec(name.slice(names.segmentPrefix.length)) : null;
+    if (segment) return { kind: 'segment', sequence: Number(segment[1]), rendition: names.rendition };
+  }
+  return null;
+}
 
 function resourceOf(layout: ChannelLayout, name: string): Resource | null {
   const segmentUri = (sequence: number): string => `${layout.segmentPrefix}${sequence}.ts`;
   const partUri = (sequence: number, part: number): string => `${layout.segmentPrefix}${sequence}.${part}.ts`;
   if (name === layout.media) return { kind: 'media', segmentUri, partUri };
-  if (name === layout.entry) return { kind: 'master', variantUri: layout.media };
-  if (!name.startsWith(layout.segmentPrefix)) return null;
+  if (name === layout.entry) return { kind: 'master', variantUri: layout.media, renditionUris };
+  if (!name.startsWith(layout.segmentPrefix)) return renditionResourceOf(name);
   const segment = segmentSuffix.exec(name.slice(layout.segmentPrefix.length));
   if (segment) return { kind: 'segment', sequence: Number(segment[1]) };
   const part = partSuffix.exec(name.slice(layout.segmentPrefix.length));

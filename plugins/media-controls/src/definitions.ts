@@ -42,6 +42,13 @@ export interface MediaControlsPlugin {
    */
   setPictureInPicture(options: PictureInPictureOptions): Promise<void>;
 
+  /**
+   * Both: the system's caption settings, as the platform states them, for the player to follow:
+   * Android's `CaptioningManager` and `AccessibilityManager.isAudioDescriptionRequested()` (API 33
+   * and later), iOS's MediaAccessibility caption appearance and audible media preferences.
+   */
+  getCaptionPreferences(): Promise<CaptionPreferences>;
+
   /** Android: play or pause from the notification, the lock screen, a headset, a Bluetooth device or the PiP window. */
   addListener(eventName: 'action', listener: (event: ActionEvent) => void): Promise<PluginListenerHandle>;
   /** iOS: a call, an alarm or another app took the audio session, or gave it back. */
@@ -106,4 +113,47 @@ export type InterruptionEvent = { phase: 'began'; wasPlaying: boolean } | { phas
 
 export interface PictureInPictureChangedEvent {
   active: boolean;
+}
+
+export type CaptionPreferences = AndroidCaptionPreferences | IosCaptionPreferences;
+
+/** `CaptioningManager` and its `CaptionStyle`; colours are ARGB ints, present only where the style sets them. */
+export interface AndroidCaptionPreferences {
+  platform: 'android';
+  /** `isEnabled()`: the viewer has switched captions on. */
+  enabled: boolean;
+  /** `getFontScale()`: 1 unless the viewer changed the text size. */
+  fontScale: number;
+  foregroundColor?: number;
+  backgroundColor?: number;
+  windowColor?: number;
+  edgeColor?: number;
+  /** `CaptionStyle.edgeType`: 0 none, 1 outline, 2 drop shadow, 3 raised, 4 depressed; absent when unspecified. */
+  edgeType?: number;
+  /** `AccessibilityManager.isAudioDescriptionRequested()`; absent below API 33, which has no such setting. */
+  audioDescriptionRequested?: boolean;
+}
+
+/** A colour as MediaAccessibility gives it, each part 0 to 1, the opacity from its own setting. */
+export interface CaptionColor {
+  red: number;
+  green: number;
+  blue: number;
+  alpha: number;
+}
+
+/** MediaAccessibility's caption appearance in the user domain, and its audible media preference. */
+export interface IosCaptionPreferences {
+  platform: 'ios';
+  /** `MACaptionAppearanceGetDisplayType`: `alwaysOn` is "Closed Captions + SDH". */
+  displayType: 'forcedOnly' | 'automatic' | 'alwaysOn';
+  /** `MACaptionAppearanceGetRelativeCharacterSize`: 1 for the usual size. */
+  relativeCharacterSize: number;
+  foregroundColor: CaptionColor;
+  backgroundColor: CaptionColor;
+  windowColor: CaptionColor;
+  /** `MACaptionAppearanceGetTextEdgeStyle`. */
+  textEdgeStyle: 'undefined' | 'none' | 'raised' | 'depressed' | 'uniform' | 'dropShadow';
+  /** `MAAudibleMediaCopyPreferredCharacteristics()` holds `MAMediaCharacteristicDescribesVideoForAccessibility`. */
+  prefersAudioDescriptions: boolean;
 }

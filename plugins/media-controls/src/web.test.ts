@@ -9,6 +9,7 @@ describe('MediaControls on the web', () => {
     ['setPlaybackState', () => MediaControls.setPlaybackState({ playing: true })],
     ['clearNowPlaying', () => MediaControls.clearNowPlaying()],
     ['setPictureInPicture', () => MediaControls.setPictureInPicture({ enabled: true, aspectRatio: { width: 16, height: 9 } })],
+    ['getCaptionPreferences', () => MediaControls.getCaptionPreferences()],
   ])('%s rejects as unavailable', async (_name, request) => {
     await expect(request()).rejects.toMatchObject({ code: ExceptionCode.Unavailable });
   });

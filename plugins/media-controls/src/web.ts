@@ -20,4 +20,8 @@ export class MediaControlsWeb extends WebPlugin implements Omit<MediaControlsPlu
   async setPictureInPicture(): Promise<void> {
     throw this.unavailable(NATIVE_ONLY);
   }
+
+  async getCaptionPreferences(): Promise<never> {
+    throw this.unavailable(NATIVE_ONLY);
+  }
 }

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from 'vitest';
 import { readSettings } from '../../../settings/settings.ts';
 import { pageScriptSources } from '../../../tools/build/pageScripts.ts';
-import type { RunningOrigin } from '../../../tools/origin/origin.ts';
+import type { Carriage, RunningOrigin } from '../../../tools/origin/origin.ts';
 import type { ChannelName } from '../../../tools/origin/routes.ts';
 import { startAppServer, type Route, type RunningAppServer } from '../../../tools/server/appServer.ts';
 import { pageHeaders } from '../../../tools/server/pageHeaders.ts';
@@ -397,4 +397,86 @@ describe('WebKit, the home screen that the page draws before its code runs', () 
       }
     });
   });
+});
+
+/** The captions drawn in the topmost player box, and the names of its controls. */
+const captionText = (player: Player) =>
+  player.browser.session.execute<string>(`return document.querySelector('.ion-page:not(.ion-page-hidden) .ztv-captions')?.textContent ?? '';`);
+const controlNames = (player: Player) =>
+  player.browser.session.execute<string[]>(
+    `return [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .ztv-controls button')].map((button) => button.getAttribute('aria-label'));`,
+  );
+const chooseInMenu = (player: Player, name: string) =>
+  player.browser.session.execute(
+    `[...document.querySelectorAll('[role="menuitemradio"]')].find((item) => item.textContent === ${JSON.stringify(name)}).click();`,
+  );
+
+interface TrackScenario {
+  name: string;
+  mse: boolean;
+  carriage: Carriage;
+  run(player: Player, expect: ExpectStatic, client: string, origin: RunningOrigin): Promise<void>;
+}
+
+/** Captions switched on in the menu show in the player box within a segment (and a little more). */
+const captionsShow =
+  (language: string, cue: RegExp): TrackScenario['run'] =>
+  async (player, expect) => {
+    await player.moving(10_000);
+    await expect.poll(() => controlNames(player), { timeout: 10_000 }).toContain('Captions, off');
+    await player.press('Captions, off');
+    await chooseInMenu(player, language);
+    await expect.poll(() => captionText(player), { timeout: 3500, interval: 100 }).toMatch(cue);
+  };
+
+/** What WebKitGTK's element exposes of a stream through its own HLS: the picture plays; with no text tracks reported, no captions control. */
+const playsWithoutTrackControls: TrackScenario['run'] = async (player, expect) => {
+  await player.moving(20_000);
+  const names = await controlNames(player);
+  expect(names.some((name) => name.startsWith('Captions'))).toBe(false);
+};
+
+const trackCases: TrackScenario[] = [
+  { name: 'hls.js: CEA-608 captions declared on the variant show when switched on', mse: true, carriage: { captions: 'declared' }, run: captionsShow('English', /^ZORVANI CAPTION \d$/) },
+  { name: 'hls.js: WebVTT subtitles show when switched on', mse: true, carriage: { subtitles: true }, run: captionsShow('Français', /^Sous-titre français \d+$/) },
+  {
+    name: 'hls.js: the language control lists the audio renditions; French plays on',
+    mse: true,
+    carriage: { audio: 'renditions' },
+    run: async (player, expect, client, origin) => {
+      await player.moving(10_000);
+      await expect.poll(() => controlNames(player), { timeout: 10_000 }).toContain('Audio language, English');
+      await player.press('Audio language, English');
+      await chooseInMenu(player, 'Français');
+      await sleep(2000);
+      await player.moving(5000);
+      expect(origin.requests.some((request) => request.userAgent?.endsWith(client) && /audio_fr_\d+\.ts$/.test(request.path))).toBe(true);
+    },
+  },
+  { name: 'hls.js: sound only in an audio rendition: plays', mse: true, carriage: { audio: 'separate' }, run: (player) => player.moving(10_000).then(() => undefined) },
+  // WebKitGTK's GStreamer HLS reports neither CEA-608 captions nor WebVTT renditions as text tracks
+  // (the iPhone's AVFoundation does); the row says so, and that the stream still plays. Audio in
+  // renditions of their own it does not play through its own HLS at all (no frame, the stream
+  // "ended" within a second, in most tries here): no row can say anything of the iPhone there.
+  { name: 'own HLS: captions and subtitles: plays; WebKitGTK reports no text tracks', mse: false, carriage: { captions: 'declared', subtitles: true }, run: playsWithoutTrackControls },
+];
+
+describe.concurrent('WebKit, captions and audio renditions', () => {
+  let origin: RunningOrigin;
+  beforeAll(async () => {
+    origin = await startTestOrigin();
+  });
+  afterAll(async () => {
+    await origin?.close();
+  });
+
+  it.for(trackCases.map((scenario, index) => ({ ...scenario, client: `ztv-webkit-tracks-${index}` })))(
+    '$name',
+    { timeout: 180_000 },
+    ({ mse, carriage, client, run }, { expect }) =>
+      againAfterCrash(client, (named) => {
+        origin.carry('ztv', { ...carriage, userAgent: named });
+        return withPlayer(expect, mse, named, channels[0].card, (player) => run(player, expect, named, origin));
+      }),
+  );
 });

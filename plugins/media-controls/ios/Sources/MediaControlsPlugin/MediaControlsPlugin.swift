@@ -10,7 +10,8 @@ public class MediaControlsPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "setNowPlaying", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setPlaybackState", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "clearNowPlaying", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "setPictureInPicture", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "setPictureInPicture", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "getCaptionPreferences", returnType: CAPPluginReturnPromise)
     ]
 
     private var implementation: MediaControls?
@@ -36,6 +37,10 @@ public class MediaControlsPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func clearNowPlaying(_ call: CAPPluginCall) {
         DispatchQueue.main.async { self.implementation?.clearNowPlaying() }
         call.resolve()
+    }
+
+    @objc func getCaptionPreferences(_ call: CAPPluginCall) {
+        call.resolve(CaptionPreferences.read())
     }
 
     /// WebKit keeps the video's own Picture-in-Picture on iOS: nothing to set here.

@@ -6,6 +6,8 @@ import android.content.res.Resources;
 
 public abstract class Context {
     public static final String NOTIFICATION_SERVICE = "notification";
+    public static final String CAPTIONING_SERVICE = "captioning";
+    public static final String ACCESSIBILITY_SERVICE = "accessibility";
 
     public abstract Context getApplicationContext();
 

@@ -8,6 +8,8 @@ public class PluginCall {
 
     public void resolve() { throw new RuntimeException("Stub!"); }
 
+    public void resolve(JSObject data) { throw new RuntimeException("Stub!"); }
+
     public void reject(String msg) { throw new RuntimeException("Stub!"); }
 
     @Nullable

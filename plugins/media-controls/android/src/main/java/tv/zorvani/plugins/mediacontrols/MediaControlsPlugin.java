@@ -71,6 +71,11 @@ public class MediaControlsPlugin extends Plugin {
     }
 
     @PluginMethod
+    public void getCaptionPreferences(PluginCall call) {
+        call.resolve(CaptionPreferences.read(getContext()));
+    }
+
+    @PluginMethod
     public void setPictureInPicture(PluginCall call) {
         boolean enabled = Boolean.TRUE.equals(call.getBoolean("enabled", false));
         JSObject aspectRatio = call.getObject("aspectRatio");
