@@ -59,10 +59,10 @@ interface Player {
 }
 
 /** The desktop page takes the iOS control set; an Android phone's, the Android one. */
-async function openPlayer(client: string, channel: ChannelName, device: Device = 'desktop'): Promise<Player> {
+async function openPlayer(client: string, channel: ChannelName, device: Device = 'desktop', viewport?: { width: number; height: number }): Promise<Player> {
   const system = device === 'android' ? 'Linux; Android 14; Pixel 7' : 'X11; Linux x86_64';
   const userAgent = `Mozilla/5.0 (${system}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} ${device === 'android' ? 'Mobile ' : ''}Safari/537.36 ${client}`;
-  const { page } = await openApp(browser, device, undefined, { userAgent });
+  const { page } = await openApp(browser, device, viewport, { userAgent });
   await page.addInitScript(recordPlayback);
   await page.reload();
   await page.getByText(cardOf[channel], { exact: true }).click();
@@ -159,6 +159,7 @@ interface TrackCase {
   channel: ChannelName;
   carriage?: Carriage;
   device?: Device;
+  viewport?: { width: number; height: number };
   run(player: Player, expect: ExpectStatic): Promise<void>;
 }
 
@@ -307,6 +308,22 @@ const cases: TrackCase[] = [
       expect(down.captionsBottom).toBeGreaterThan(up.captionsBottom);
     },
   },
+  {
+    name: 'a phone turned sideways: captions lie above the bottom bar, which ends at the edge of the screen, and stay on screen with it hidden',
+    channel: 'ztv',
+    carriage: { subtitles: true },
+    device: 'android',
+    viewport: { width: 915, height: 412 },
+    run: async (player, expect) => {
+      await captionsShow(player, expect, 'English', /^English subtitle \d+$/);
+      await player.page.keyboard.press('c');
+      const up = await placeWhile(player.page, true, expect);
+      expect(up.captionsBottom).toBeLessThanOrEqual(up.barTop);
+      expect(up.barTop).toBeLessThan(412);
+      const down = await placeWhile(player.page, false, expect);
+      expect(down.captionsBottom).toBeLessThanOrEqual(412);
+    },
+  },
   { name: 'ztv as it is: no captions or language control', channel: 'ztv', run: noTrackControls },
   { name: 'tv1zorvani as it is: no captions or language control', channel: 'tv1zorvani', run: noTrackControls },
 ];
@@ -315,9 +332,9 @@ describe('what a broadcast carries beside its picture', () => {
   it.concurrent.for(cases.map((item, index) => ({ ...item, client: `ztv-tracks-client/${index}` })))(
     '$name',
     { timeout: 120_000 },
-    async ({ run, channel, carriage, device, client }, { expect }) => {
+    async ({ run, channel, carriage, device, viewport, client }, { expect }) => {
       if (carriage) origin.carry(channel, { ...carriage, userAgent: client });
-      const player = await openPlayer(client, channel, device);
+      const player = await openPlayer(client, channel, device, viewport);
       try {
         await run(player, expect);
       } finally {
