@@ -12,6 +12,7 @@ import { SEGMENT_SECONDS } from '../../tools/origin/playlists.ts';
 import type { ChannelName } from '../../tools/origin/routes.ts';
 import { controlsHidden, topButton, topControls } from './playerPage.ts';
 import { launchChromium, openApp, startTestOrigin, type Device } from './rig.ts';
+import { longestFreeze, settled, sleep } from './steadyPlay.ts';
 
 let browser: Browser;
 let origin: RunningOrigin;
@@ -24,8 +25,6 @@ afterAll(async () => {
 });
 
 const cardOf: Record<ChannelName, string> = { ztv: 'Zorvani Live TV', tv1zorvani: 'TV1 Zorvani' };
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 interface Sample {
   at: number;
   time: number;
@@ -71,28 +70,6 @@ async function openPlayer(client: string, channel: ChannelName, device: Device =
     client,
     samples: (sinceMs) => page.evaluate((since) => window.__trackSamples.filter((sample) => sample.at >= since), sinceMs),
   };
-}
-
-/** The longest stretch in which the picture stood still, in seconds. */
-function longestFreeze(samples: Sample[]): number {
-  let longest = 0;
-  let movedAt = samples[0]?.at ?? 0;
-  for (const [index, sample] of samples.entries()) {
-    if (index > 0 && sample.time !== samples[index - 1].time) movedAt = sample.at;
-    longest = Math.max(longest, (sample.at - movedAt) / 1000);
-  }
-  return longest;
-}
-
-/** Waits until the picture has moved for `forMs` on end. */
-async function settled(player: Player, forMs: number): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const samples = await player.samples(Date.now() - forMs);
-    if (samples.length > forMs / 200 && longestFreeze(samples) < 0.5 && samples[0].time > 0) return;
-    if (Date.now() > deadline) throw new Error(`The video did not play steadily for ${forMs} ms within 30 s.`);
-    await sleep(500);
-  }
 }
 
 /** The captions drawn in the player box now. */

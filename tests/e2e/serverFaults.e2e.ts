@@ -11,6 +11,7 @@ import { PART_HOLD_BACK_SECONDS } from '../../tools/origin/lowLatency.ts';
 import { SEGMENT_SECONDS } from '../../tools/origin/playlists.ts';
 import type { ChannelName } from '../../tools/origin/routes.ts';
 import { launchChromium, openApp, startTestOrigin } from './rig.ts';
+import { longestFreeze, settled, sleep } from './steadyPlay.ts';
 import { testHosts } from './testHosts.ts';
 
 let browser: Browser;
@@ -107,31 +108,7 @@ async function openPlayer(client: string, channel: ChannelName, { beforeLoad, ta
   };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The longest stretch in which the picture stood still, in seconds. */
-function longestFreeze(samples: Sample[]): number {
-  let longest = 0;
-  let movedAt = samples[0]?.at ?? 0;
-  for (const [index, sample] of samples.entries()) {
-    if (index > 0 && sample.time !== samples[index - 1].time) movedAt = sample.at;
-    longest = Math.max(longest, (sample.at - movedAt) / 1000);
-  }
-  return longest;
-}
-
 const meanBehindLive = (samples: Sample[]) => samples.reduce((sum, sample) => sum + sample.behindLive, 0) / samples.length;
-
-/** Waits until the picture has moved for `forMs` on end. */
-async function settled(player: Player, forMs: number): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const samples = await player.samples(Date.now() - forMs);
-    if (samples.length > forMs / 200 && longestFreeze(samples) < 0.5 && samples[0].time > 0) return;
-    if (Date.now() > deadline) throw new Error(`The video did not play steadily for ${forMs} ms within 30 s.`);
-    await sleep(500);
-  }
-}
 
 function expectNoStorm(player: Player, sinceMs: number, expect: ExpectStatic): void {
   for (const kind of ['segment', 'playlist'] as const) {
