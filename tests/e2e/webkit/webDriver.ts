@@ -7,13 +7,30 @@ interface WebDriverError {
   message: string;
 }
 
+/**
+ * How long a command may go unanswered. A web process whose main thread is stuck answers nothing,
+ * and fetch alone would wait five minutes for it: longer than the case it hangs.
+ */
+const ANSWER_WITHIN_MS = 45_000;
+
+/** The message of a command that went unanswered: a case may run again on it, as after a crash. */
+export const NO_ANSWER = 'no answer from the page';
+
 async function command<T>(method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown): Promise<T> {
-  const response = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const { value } = (await response.json()) as { value: unknown };
+  let response: Response;
+  let value: unknown;
+  try {
+    response = await fetch(url, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(ANSWER_WITHIN_MS),
+    });
+    ({ value } = (await response.json()) as { value: unknown });
+  } catch (error) {
+    if ((error as Error).name !== 'TimeoutError') throw error;
+    throw new Error(`WebDriver ${method} ${new URL(url).pathname}: ${NO_ANSWER} within ${ANSWER_WITHIN_MS / 1000} s`);
+  }
   if (!response.ok) {
     const { error, message } = value as WebDriverError;
     throw new Error(`WebDriver ${method} ${new URL(url).pathname}: ${error}: ${message}`);

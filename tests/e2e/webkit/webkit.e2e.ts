@@ -14,6 +14,7 @@ import { startAppServer, type Route, type RunningAppServer } from '../../../tool
 import { pageHeaders } from '../../../tools/server/pageHeaders.ts';
 import { startTestOrigin } from '../rig.ts';
 import { testHosts } from '../testHosts.ts';
+import { NO_ANSWER } from './webDriver.ts';
 import { launchWebKit, startDisplay, type Display, type WebKitBrowser } from './webkit.ts';
 
 const paths = [
@@ -195,20 +196,23 @@ async function withBrowserSlot(run: () => Promise<void>): Promise<void> {
   }
 }
 
-/** A case whose web process crashed runs again, as a new client in a new browser, up to this many times. */
+/** A case whose web process crashed or hung runs again, as a new client in a new browser, up to this many times. */
 const CRASH_RETRIES = 2;
 
 /**
- * WebKitGTK's web process crashes now and then (about one session in ten here, whatever the page):
- * such a case runs again; with one retry, two crashes in a row once sank a whole run.
+ * WebKitGTK's web process crashes now and then (about one session in ten here, whatever the page),
+ * and once in a CI run one stopped answering the driver mid-case: such a case runs again; with one
+ * retry, two crashes in a row once sank a whole run.
  */
 async function againAfterCrash(client: string, attempt: (client: string) => Promise<void>): Promise<void> {
   for (let retry = 0; ; retry++) {
     try {
       return await withBrowserSlot(() => attempt(retry === 0 ? client : `${client}-again-${retry}`));
     } catch (error) {
-      if (!String(error).includes('page crash') || retry === CRASH_RETRIES) throw error;
-      console.warn(`${client}: the web process crashed; again in a new browser`);
+      const said = String(error);
+      const crashed = said.includes('page crash');
+      if (!(crashed || said.includes(NO_ANSWER)) || retry === CRASH_RETRIES) throw error;
+      console.warn(`${client}: the web process ${crashed ? 'crashed' : 'stopped answering'}; again in a new browser`);
     }
   }
 }
