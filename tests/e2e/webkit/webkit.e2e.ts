@@ -72,7 +72,14 @@ class Player {
   constructor(readonly browser: WebKitBrowser) {}
 
   async read(): Promise<Reading> {
-    const reading = { at: Date.now(), ...(await read(this.browser)) };
+    const at = Date.now();
+    // Once in a run the driver said it could not parse what a reading returned: a garbled answer
+    // says nothing of the page, so that reading is taken again, once.
+    const said = await read(this.browser).catch((error: unknown) => {
+      if (!String(error).includes('Could not parse script result')) throw error;
+      return sleep(100).then(() => read(this.browser));
+    });
+    const reading = { at, ...said };
     this.readings.push(reading);
     return reading;
   }
