@@ -219,7 +219,9 @@ async function againAfterCrash(client: string, attempt: (client: string) => Prom
       const said = String(error);
       const crashed = said.includes('page crash');
       if (!(crashed || said.includes(NO_ANSWER)) || retry === CRASH_RETRIES) throw error;
-      console.warn(`${client}: the web process ${crashed ? 'crashed' : 'stopped answering'}; again in a new browser`);
+      // What it last showed, for a hang that keeps coming back.
+      const lastReadings = said.split('\n').filter((line) => /^\d+ ms: /.test(line)).slice(-4);
+      console.warn([`${client}: the web process ${crashed ? 'crashed' : 'stopped answering'}; again in a new browser`, ...lastReadings].join('\n  '));
     }
   }
 }
