@@ -34,7 +34,7 @@ const isIdle = (hls: FakeHls) => hls.stopLoad.mock.calls.length > 0 && hls.destr
 beforeEach(() => {
   vi.useFakeTimers();
   FakeHls.made = [];
-  pool = new HlsPool({ maxBufferLength: 12 }, new MediaPlaylists());
+  pool = new HlsPool({ maxBufferLength: 12, maxBufferSize: 60_000_000 }, new MediaPlaylists());
 });
 afterEach(() => vi.useRealTimers());
 
@@ -125,6 +125,20 @@ describe('a stream started at the press', () => {
     expect(next.stopLoad).not.toHaveBeenCalled();
   });
 
+  it('plays into an element of its own off the page, one segment deep, until taken; the element goes to the opening once', () => {
+    pool.press(CHANNEL_1);
+    const pressed = latest();
+    const video = pressed.media;
+    expect(video).toBeInstanceOf(HTMLVideoElement);
+    expect(video).toMatchObject({ className: 'ztv-video', playsInline: true, isConnected: false });
+    expect(pressed.config).toMatchObject({ maxBufferLength: 1, maxBufferSize: 0 });
+    expect(pool.takePressedVideo(CHANNEL_2)).toBeUndefined();
+    expect(pool.takePressedVideo(CHANNEL_1)).toBe(video);
+    expect(pool.takePressedVideo(CHANNEL_1)).toBeUndefined();
+    expect(pool.take(CHANNEL_1)).toBe(pressed);
+    expect(pressed.config).toMatchObject({ maxBufferLength: 12, maxBufferSize: 60_000_000 });
+  });
+
   it('pressing the same card again keeps the one stream and renews its time', () => {
     pool.press(CHANNEL_1);
     vi.advanceTimersByTime(9000);
@@ -148,6 +162,8 @@ describe('a stream started at the press', () => {
     expect(pressed.stopLoad).not.toHaveBeenCalled();
     end();
     expect(isIdle(pressed)).toBe(true);
+    expect(pressed.media).toBeNull();
+    expect(pool.takePressedVideo(CHANNEL_1)).toBeUndefined();
     expect(pool.take(CHANNEL_1)).not.toBe(pressed);
   });
 });

@@ -7,12 +7,18 @@ import { guardedLoader } from './guardedLoader.ts';
 import { liveTuning } from './hlsTuning.ts';
 import { mediaPlaylists, type MediaPlaylists } from './mediaPlaylists.ts';
 import { RequestBudget } from './requestBudget.ts';
+import { createVideoElement } from './videoElement.ts';
 import { MemoryLoader, WARM_UP_ADDRESS } from './warmUpStream.ts';
 
 /** While the finger rests on a card: a long press may still end in a tap. */
 const PRESSED_KEEP_MS = 10_000;
 /** After the finger lifts: a tap's opening takes the stream well within this. */
 const LIFTED_KEEP_MS = 1000;
+/**
+ * A pressed stream's buffer: its first segment and no more, whatever the stream's bit rate would
+ * allow (hls.js reads its config as it goes), until an opening takes it.
+ */
+const PRESSED_BUFFER = { maxBufferLength: 1, maxBufferSize: 0 };
 
 interface Member {
   /** Each takes off one listener that the app added; hls.js's own stay. */
@@ -26,18 +32,24 @@ interface Member {
 interface Pressed {
   readonly url: string;
   readonly hls: Hls;
+  /** The element it plays into, off the page, until the opening's controller takes it. */
+  video: HTMLVideoElement | undefined;
   expiry: ReturnType<typeof setTimeout>;
   readonly stopWatchingFailure: () => void;
+  /** Gives the stream back the buffer of a playing one. */
+  readonly unholdBuffer: () => void;
 }
 
 /**
  * Every hls.js instance of the app, from its making to its end.
  *
- * A finger on a channel card starts that channel's stream before anyone plays it: hls.js loads the
- * playlists and the first segment and transmuxes it with no media element yet, and the opening that
- * a tap makes takes the instance over and only attaches its video. One at most; one that nobody
- * takes in time is retired, and what it fetched goes with it. A touch that ends in no tap costs the
- * playlists and at most the first segment.
+ * A finger on a channel card starts that channel's stream before anyone plays it, into a video
+ * element of its own off the page: hls.js loads the playlists and the first segment and appends it
+ * there, and the opening that a tap makes takes over both the instance and the element. By the tap
+ * the element's media source is open and its first picture's data is in, which on a phone's CPU
+ * would otherwise wait for the player screen to be drawn. One at most; one that nobody takes in time
+ * is retired, and what it fetched goes with it. It buffers nothing past its first segment until it
+ * is taken, so a touch that ends in no tap costs the playlists and at most that segment.
  *
  * hls.js shares one transmuxing worker among its live instances and terminates it with the last
  * one; starting a new worker costs an opening some 30 ms. So a finished instance is not destroyed
@@ -79,7 +91,27 @@ export class HlsPool {
       if (this.mediaPlaylists.isHint(url, hls.url)) this.forgetPlaylist(url);
       this.cancel();
     });
-    this.pressed = { url, hls, stopWatchingFailure, expiry: setTimeout(() => this.cancel(), PRESSED_KEEP_MS) };
+    const playingBuffer = { maxBufferLength: hls.config.maxBufferLength, maxBufferSize: hls.config.maxBufferSize };
+    Object.assign(hls.config, PRESSED_BUFFER);
+    const video = createVideoElement();
+    hls.attachMedia(video);
+    this.pressed = {
+      url,
+      hls,
+      video,
+      stopWatchingFailure,
+      unholdBuffer: () => Object.assign(hls.config, playingBuffer),
+      expiry: setTimeout(() => this.cancel(), PRESSED_KEEP_MS),
+    };
+  }
+
+  /** The element that the pressed stream of `url` plays into, for the controller of the opening that takes it; once. */
+  takePressedVideo(url: string): HTMLVideoElement | undefined {
+    const pressed = this.pressed;
+    if (pressed?.url !== url) return undefined;
+    const { video } = pressed;
+    pressed.video = undefined;
+    return video;
   }
 
   /** The finger lifts: a tap's opening follows soon, if it does at all. */
@@ -102,6 +134,7 @@ export class HlsPool {
     if (pressed?.url !== url) return this.start(url);
     clearTimeout(pressed.expiry);
     pressed.stopWatchingFailure();
+    pressed.unholdBuffer();
     this.pressed = undefined;
     return pressed.hls;
   }

@@ -92,7 +92,8 @@ export function attachHls(video: HTMLVideoElement, url: string, events: StreamEv
  */
 function playOn(video: HTMLVideoElement, url: string, events: StreamEvents, hls: Hls, fromEntry: () => void, audioChanged: () => void): Hls {
   let recoveredMediaError = false;
-  let mediaCame = false;
+  // A pressed stream plays into its element before the opening takes it, and may have buffered already.
+  let mediaCame = hls.media === video && video.buffered.length > 0;
   hlsPool.listen(hls, Events.FRAG_BUFFERED, () => {
     mediaCame = true;
     events.media();
@@ -119,6 +120,7 @@ function playOn(video: HTMLVideoElement, url: string, events: StreamEvents, hls:
     hlsPool.forgetPlaylist(url);
     events.fatal(description);
   });
-  hls.attachMedia(video);
+  if (hls.media === video) audioChanged();
+  else hls.attachMedia(video);
   return hls;
 }

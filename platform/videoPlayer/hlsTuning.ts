@@ -28,8 +28,8 @@ export const liveTuning: Partial<HlsConfig> = {
   // The transmuxer runs in hls.js's worker; the ESM build only starts one when given its script.
   enableWorker: true,
   workerPath: workerUrl,
-  // Load the first segment before any media element is attached: a stream started while the finger is
-  // still on the card has it, transmuxed, by the time its player attaches the video.
+  // Load the first segment with no media element attached: the warm-up instance, which never has
+  // one, starts the transmuxing worker with it.
   startFragPrefetch: true,
   // Live windows are short; buffering further ahead only delays start-up on a slow link and costs memory on phones.
   maxBufferLength: 12,

@@ -24,3 +24,6 @@ export async function attachStream(video: HTMLVideoElement, url: string, events:
   const { attachHls } = hlsStreamLoaded ?? (await loadHlsStream());
   return attachHls(video, url, events);
 }
+
+/** The element that a press on the card of `url` plays its stream into, handed over once; none before the stream code has run. */
+export const takePressedVideo = (url: string): HTMLVideoElement | undefined => hlsStreamLoaded?.hlsPool.takePressedVideo(url);

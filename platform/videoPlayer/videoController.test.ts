@@ -8,6 +8,8 @@ const attached = vi.hoisted(() => ({
   source: undefined as unknown as { [K in Exclude<keyof StreamSource, 'clock' | 'audio'>]: Mock<StreamSource[K]> },
   /** Resolves the attachment of the latest call; until then it is "still loading hls.js". */
   finish: undefined as (() => void) | undefined,
+  /** The element a press on the card already plays the stream into, by channel. */
+  pressed: new Map<string, HTMLVideoElement>(),
 }));
 
 vi.mock('./streamSource.ts', () => ({
@@ -15,6 +17,7 @@ vi.mock('./streamSource.ts', () => ({
     attached.calls.push({ video, url, events });
     return new Promise<StreamSource>((resolve) => (attached.finish = () => resolve(attached.source)));
   },
+  takePressedVideo: (url: string) => attached.pressed.get(url),
 }));
 
 const URL = 'http://127.0.0.1:1935/ztv/ztv/playlist.m3u8';
@@ -29,6 +32,7 @@ const createVideoController = (url: string) => {
 beforeEach(() => {
   vi.useFakeTimers();
   attached.calls = [];
+  attached.pressed.clear();
   attached.source = {
     resumePointIfBehind: vi.fn<StreamSource['resumePointIfBehind']>(() => undefined),
     ends: vi.fn<StreamSource['ends']>(() => false),
@@ -97,6 +101,22 @@ describe('video controller', () => {
     expect(controller.element.loop).toBe(true);
     expect(controller.element.volume).toBe(0.3);
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays into the element a press on the card already plays the stream into, and opens on metadata that came before it listened', async () => {
+    const pressed = document.createElement('video');
+    Object.defineProperty(pressed, 'readyState', { configurable: true, value: HTMLMediaElement.HAVE_METADATA });
+    attached.pressed.set(URL, pressed);
+    const controller = createVideoController(URL);
+    expect(controller.element).toBe(pressed);
+    const opened = controller.open();
+    attached.finish?.();
+    await vi.advanceTimersByTimeAsync(0);
+    await opened;
+    expect(attached.calls.map((call) => call.video)).toEqual([pressed]);
+    expect(controller.value.isInitialized).toBe(true);
+    // Another channel's opening makes an element of its own.
+    expect(createVideoController('http://127.0.0.1:1935/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8').element).not.toBe(pressed);
   });
 
   it('announces the position every 0.5 s while playing and not while paused', async () => {

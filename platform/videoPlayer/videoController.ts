@@ -1,11 +1,12 @@
 import { BreakWatcher } from './breakWatcher.ts';
 import { ElementTracks } from './mediaTracks.ts';
 import { watchForStall } from './stallWatch.ts';
-import { attachStream } from './streamSource.ts';
+import { attachStream, takePressedVideo } from './streamSource.ts';
 import type { StreamEvents, StreamSource } from './streamTypes.ts';
 import { rangesOf } from './timeRanges.ts';
 import { trackChoice } from './trackChoice.ts';
 import { initialVideoState, type VideoController, type VideoState } from './types.ts';
+import { createVideoElement } from './videoElement.ts';
 
 const POSITION_INTERVAL_MS = 500;
 
@@ -63,10 +64,8 @@ class HtmlVideoController implements VideoController {
   };
 
   constructor(readonly url: string) {
-    this.element = document.createElement('video');
-    this.element.className = 'ztv-video';
-    this.element.dataset.ztvVideo = '';
-    this.element.playsInline = true;
+    // The element a finger on the channel's card already plays the stream into, if there is one.
+    this.element = takePressedVideo(url) ?? createVideoElement();
     this.tracks = new ElementTracks(this.element, trackChoice);
   }
 
@@ -136,6 +135,8 @@ class HtmlVideoController implements VideoController {
         this.element.addEventListener('loadedmetadata', () => resolve(), { once: true });
         this.attaching = attachStream(this.element, this.url, this.streamEvents).then((source) => {
           this.source = source;
+          // A pressed stream's element may have had its metadata before this opening listened.
+          if (this.element.readyState >= HTMLMediaElement.HAVE_METADATA) resolve();
         });
         this.attaching.catch(reject);
       });

@@ -24,13 +24,16 @@ export class FakeHls {
   static readonly DefaultConfig = { loader: class {} };
   private readonly listenerMap = new Map<string, Listener[]>();
   readonly stopLoad = vi.fn();
-  readonly detachMedia = vi.fn();
+  readonly detachMedia = vi.fn(() => void (this.media = null));
   readonly destroy = vi.fn();
   /** The address it was given, as hls.js's `url` reports it. */
   url: string | null = null;
   /** Its renditions, once a test says the manifest has been parsed. */
   levels: { url: string[] }[] = [];
   readonly loadSource = vi.fn((address: string) => void (this.url = address));
+  /** The element it plays into, as hls.js's `media` reports it. */
+  media: HTMLMediaElement | null = null;
+  readonly attachMedia = vi.fn((media: HTMLMediaElement) => void (this.media = media));
   /** One of hls.js's own, registered as it is made. */
   readonly internal: Listener = () => undefined;
 
