@@ -232,15 +232,16 @@ const aheadOfTap = (paths: string[]) =>
 
 describe('saving data', () => {
   it.each([
-    { saving: true, ahead: [], pressed: [], shell: [] },
+    { saving: true, ahead: [], pressed: [], segmentsHeld: 0, shell: [] },
     {
       saving: false,
       ahead: ['/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8', '/ztv/ztv/playlist.m3u8', 'hls.worker', 'hlsStream', 'player'],
       // The entry playlist named the media playlist ahead, so the press asks for that straight away.
       pressed: ['/ztv/ztv/chunklist_w1.m3u8'],
+      segmentsHeld: 1,
       shell: ['/index.html'],
     },
-  ])('data saver on: $saving; fetched ahead: $ahead; at a finger-down: $pressed; stored: $shell', async ({ saving, ahead, pressed, shell }) => {
+  ])('data saver on: $saving; fetched ahead: $ahead; at a finger-down: $pressed and $segmentsHeld segment; stored: $shell', async ({ saving, ahead, pressed, segmentsHeld, shell }) => {
     const fetched: string[] = [];
     // With data saver, every fetch counts; without, only the ones the row names, among the rest.
     const counted = (paths: string[], named: string[]) => (saving ? paths : paths.filter((path) => named.includes(path)));
@@ -259,6 +260,9 @@ describe('saving data', () => {
     await page.mouse.down();
     if (saving) await page.waitForTimeout(1500);
     await expect.poll(() => counted(fetched.slice(beforePress), pressed)).toEqual(pressed);
+    // A finger held on the card: its stream buffers its first segment and no more, however long.
+    await page.waitForTimeout(4000);
+    expect(fetched.slice(beforePress).filter((path) => path.endsWith('.ts'))).toHaveLength(segmentsHeld);
     // A lift away from the card: no tap.
     await page.mouse.move(5, 5);
     await page.mouse.up();
