@@ -37,6 +37,8 @@ declare global {
 
 function installProbe(): void {
   const videos: WeakRef<HTMLVideoElement>[] = [];
+  /** Videos that have presented a frame, on the page or off it. */
+  const presented = new WeakSet<HTMLVideoElement>();
   const mediaSources: WeakRef<MediaSource>[] = [];
   const workers: { terminated: boolean }[] = [];
   const liveUrls = new Set<string>();
@@ -79,7 +81,10 @@ function installProbe(): void {
   const createElement = Document.prototype.createElement;
   Document.prototype.createElement = function (this: Document, tagName: string, options?: ElementCreationOptions) {
     const element = createElement.call(this, tagName, options);
-    if (element instanceof HTMLVideoElement) videos.push(new WeakRef(element));
+    if (element instanceof HTMLVideoElement) {
+      videos.push(new WeakRef(element));
+      element.requestVideoFrameCallback(() => presented.add(element));
+    }
     return element;
   } as typeof Document.prototype.createElement;
 
@@ -103,13 +108,20 @@ function installProbe(): void {
     nextFrame(selector, timeoutMs) {
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`no video frame under "${selector}" within ${timeoutMs} ms`)), timeoutMs);
-        const look = () => {
+        // Called by itself first, then from frame callbacks with the frame's time.
+        const look = (frameTime?: number) => {
           const video = document.querySelector(selector);
           if (!(video instanceof HTMLVideoElement)) return void requestAnimationFrame(look);
-          video.requestVideoFrameCallback((now) => {
+          const done = (time: number) => {
             clearTimeout(timer);
-            resolve(now);
-          });
+            resolve(time);
+          };
+          // A frame presented before the video went on the page shows with the first paint that has
+          // it there; the frame callback only ever reports frames presented after it is asked for.
+          if (presented.has(video)) {
+            if (frameTime === undefined) requestAnimationFrame(() => afterPaint(done));
+            else afterPaint(done);
+          } else video.requestVideoFrameCallback(done);
         };
         look();
       });
