@@ -38,6 +38,9 @@ const channels: readonly Channel[] = [
   },
 ];
 
+/** Each card's channel's stream address, in the cards' order. */
+export const channelUrls: readonly string[] = channels.map((channel) => channel.url);
+
 // The player screen is not part of the home screen's start: its code, and the stream code, are
 // fetched as soon as the page has loaded and the home screen is on screen, well before a finger
 // lands on a card. Waiting for idle as well leaves a phone's CPU busy past the moment a quick user
@@ -73,7 +76,9 @@ let earlyTap: Channel | undefined;
  * What a finger did on the cards while the page's code loaded: the stream of a pressed card starts
  * now, before the page has been hydrated, and a tapped card opens once the home screen is up.
  */
-export function replayEarlyTaps({ press, tap }: EarlyTaps): void {
+export function replayEarlyTaps({ press, tap, playlists }: EarlyTaps): void {
+  // Before the press: its stream is answered from what the page asked.
+  if (playlists) learnMediaPlaylists(channelUrls, playlists);
   const pressed = press && channels[press.card];
   if (pressed) {
     cardTouch.down(pressed);
@@ -123,7 +128,7 @@ export function Home() {
     () =>
       afterPaint(() => {
         defineTouchRipple();
-        whenNotSavingData(() => learnMediaPlaylists(channels.map((channel) => channel.url)));
+        whenNotSavingData(() => learnMediaPlaylists(channelUrls));
       }),
     [],
   );

@@ -3,13 +3,15 @@ import { takeEarlyTaps } from './index.ts';
 import { recordEarlyTaps, type EarlyTaps } from './recorder.ts';
 
 const code = { screenCode: ['./assets/player-1.js', './assets/player-1.css'], streamCode: ['./assets/hlsStream-1.js'] };
+const playlists = ['stream/1/ztv/ztv/playlist.m3u8', 'http://203.0.113.8:1935/tv1zorvani/tv1zorvani/chunklist.m3u8'];
+const fetchPlaylist = vi.fn((url: string) => Promise.resolve({ url, text: '#EXTM3U', at: 1 }));
 
 beforeEach(() => {
   document.body.innerHTML = `
     <header><button class="menu">menu</button></header>
     <button class="channel-card"><img alt=""><span>Zorvani Live TV</span></button>
     <button class="channel-card"><img alt=""><span>TV1 Zorvani</span></button>`;
-  recordEarlyTaps({ cards: '.channel-card', ...code });
+  recordEarlyTaps({ cards: '.channel-card', fetchPlaylist, ...code });
 });
 
 afterEach(() => {
@@ -56,20 +58,37 @@ describe('the page noting taps on the cards before the app runs', () => {
     expect(takeEarlyTaps()).toEqual({});
   });
 
-  it.for<{ name: string; mediaSource: boolean; saveData: boolean; input: () => void; fetched: string[] }>([
-    { name: 'what an opening runs is fetched as the page starts, once', mediaSource: true, saveData: false, input: () => [card(0), card(1)].forEach(tap), fetched: [...code.screenCode, ...code.streamCode] },
-    { name: 'where the browser plays HLS itself, no hls.js', mediaSource: false, saveData: false, input: () => tap(card(0)), fetched: code.screenCode },
-    { name: 'saving data, neither the start nor a finger down fetches anything', mediaSource: true, saveData: true, input: () => fire(card(0), 'pointerdown'), fetched: [] },
-    { name: 'saving data, the tap fetches what it needs', mediaSource: true, saveData: true, input: () => tap(card(0)), fetched: [...code.screenCode, ...code.streamCode] },
-  ])('$name', ({ mediaSource, saveData, input, fetched }) => {
+  const asked = playlists.map((address) => new URL(address, document.baseURI).href);
+  it.for<{ name: string; mediaSource: boolean; saveData: boolean; input: () => void; fetched: string[]; playlistsAsked: string[] }>([
+    {
+      name: 'what an opening runs, both playlists and the worker are fetched as the page starts, once',
+      mediaSource: true,
+      saveData: false,
+      input: () => [card(0), card(1)].forEach(tap),
+      fetched: [...code.screenCode, ...code.streamCode],
+      playlistsAsked: asked,
+    },
+    { name: 'where the browser plays HLS itself, no hls.js and no playlists', mediaSource: false, saveData: false, input: () => tap(card(0)), fetched: code.screenCode, playlistsAsked: [] },
+    { name: 'saving data, neither the start nor a finger down fetches anything', mediaSource: true, saveData: true, input: () => fire(card(0), 'pointerdown'), fetched: [], playlistsAsked: [] },
+    { name: 'saving data, the tap fetches what it needs', mediaSource: true, saveData: true, input: () => tap(card(0)), fetched: [...code.screenCode, ...code.streamCode], playlistsAsked: [] },
+  ])('$name', async ({ mediaSource, saveData, input, fetched, playlistsAsked }) => {
     // The page's script starts again under this browser's conditions.
     takeEarlyTaps();
     document.head.innerHTML = '';
+    fetchPlaylist.mockClear();
+    const fetch = vi.fn(() => Promise.resolve(new Response()));
+    vi.stubGlobal('fetch', fetch);
     vi.stubGlobal('MediaSource', mediaSource ? class {} : undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(mediaSource ? '' : 'maybe');
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { connection: { saveData } }));
-    recordEarlyTaps({ cards: '.channel-card', ...code });
+    recordEarlyTaps({ cards: '.channel-card', fetchPlaylist, playlists, streamWorker: '/assets/hls.worker-1.js', ...code });
     input();
     expect(fetchedAhead()).toEqual(fetched);
+    expect(fetchPlaylist.mock.calls.map(([url]) => url)).toEqual(playlistsAsked);
+    // The worker's script goes with the playlists: where they are not asked, no worker will run soon.
+    expect(fetch.mock.calls.length).toBe(playlistsAsked.length > 0 ? 1 : 0);
+    // Handed over in the cards' order, as the answers come.
+    const { playlists: answers = [] } = takeEarlyTaps();
+    expect(await Promise.all(answers)).toEqual(playlistsAsked.map((url) => ({ url, text: '#EXTM3U', at: 1 })));
   });
 });

@@ -1,13 +1,18 @@
+import type { PlaylistAnswer } from '../videoPlayer/playlistCopies.ts';
+
 /**
  * What a finger did on the channel cards before the app's code ran: the page's own first script
  * notes it from the moment the prerendered cards can be touched, and the app takes it over once,
- * right before React starts hearing the cards itself.
+ * right before React starts hearing the cards itself. With it, what the script asked for the
+ * channels' streams as the page started.
  */
 export interface EarlyTaps {
   /** The card a finger last came down on, by its place among the cards, and whether it lifted; none after a cancelled touch. */
   press?: { card: number; lifted: boolean };
   /** The first card tapped or chosen with the keyboard; a second tap before the code ran opens nothing more. */
   tap?: number;
+  /** Each card's channel's entry playlist, as its answer comes; none saving data, or where the browser plays HLS itself. */
+  playlists?: Promise<PlaylistAnswer | undefined>[];
 }
 
 /** The code that opening a channel needs, relative to the page: fetched at the first touch rather than once the app runs. */
@@ -17,9 +22,19 @@ export interface OpeningCode {
   streamCode: readonly string[];
 }
 
-export interface EarlyTapOptions extends OpeningCode {
+/** What the page's first script reads from its own element, as the build writes it there. */
+export interface FirstScriptData extends OpeningCode {
+  /** Each card's channel's entry playlist, in the cards' order, relative to the page or absolute. */
+  playlists?: readonly string[];
+  /** The script of hls.js's worker, which the first opening starts. */
+  streamWorker?: string;
+}
+
+export interface EarlyTapOptions extends FirstScriptData {
   /** What makes an element a channel card. */
   cards: string;
+  /** The player's own request for a playlist, which the build writes into the script. */
+  fetchPlaylist: (address: string) => Promise<PlaylistAnswer | undefined>;
 }
 
 declare global {
@@ -34,7 +49,7 @@ declare global {
  * build puts its source in the page, and nothing around it exists there. A keyboard's Enter or Space
  * on a focused card makes a click, as a tap does.
  */
-export function recordEarlyTaps({ cards, screenCode, streamCode }: EarlyTapOptions): void {
+export function recordEarlyTaps({ cards, screenCode, streamCode, playlists = [], streamWorker, fetchPlaylist }: EarlyTapOptions): void {
   const noted: EarlyTaps = {};
   const cardOf = (event: Event): number => {
     const card = event.target instanceof Element ? event.target.closest(cards) : null;
@@ -79,7 +94,16 @@ export function recordEarlyTaps({ cards, screenCode, streamCode }: EarlyTapOptio
   for (const [type, listener] of Object.entries(listeners)) document.addEventListener(type, listener, true);
   // The cards need no code to paint, so the code a tap will need shares the network with nothing the
   // page waits for: fetched now, it is there when the app's own start would only begin to ask for it.
-  if (!savingData()) askOpeningCode();
+  // So are the playlists, which the app would ask once it runs and a quick tap's opening asks first,
+  // and the worker's script, which that opening would otherwise wait for; the element's own HLS
+  // needs neither.
+  if (!savingData()) {
+    askOpeningCode();
+    if (!playsHlsNatively()) {
+      if (playlists.length > 0) noted.playlists = playlists.map((address) => fetchPlaylist(new URL(address, document.baseURI).href));
+      if (streamWorker) fetch(streamWorker).catch(() => undefined);
+    }
+  }
   window.ztvTakeEarlyTaps = () => {
     for (const [type, listener] of Object.entries(listeners)) document.removeEventListener(type, listener, true);
     delete window.ztvTakeEarlyTaps;

@@ -13,6 +13,7 @@ vi.mock('../streamAddress/index.ts', () => ({
 
 const { HlsPool } = await import('./hlsPool.ts');
 const { MediaPlaylists } = await import('./mediaPlaylists.ts');
+const { PlaylistCopies } = await import('./playlistCopies.ts');
 
 const CHANNEL_1 = 'http://127.0.0.1:1935/ztv/ztv/playlist.m3u8';
 const CHANNEL_2 = 'http://127.0.0.1:1935/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8';
@@ -34,7 +35,7 @@ const isIdle = (hls: FakeHls) => hls.stopLoad.mock.calls.length > 0 && hls.destr
 beforeEach(() => {
   vi.useFakeTimers();
   FakeHls.made = [];
-  pool = new HlsPool({ maxBufferLength: 12, maxBufferSize: 60_000_000 }, new MediaPlaylists());
+  pool = new HlsPool({ maxBufferLength: 12, maxBufferSize: 60_000_000 }, new MediaPlaylists(), new PlaylistCopies());
 });
 afterEach(() => vi.useRealTimers());
 

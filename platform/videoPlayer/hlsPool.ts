@@ -3,9 +3,11 @@ import type { HlsConfig, HlsListeners } from 'hls.js';
 // plays audio and subtitle renditions of their own; the light build would leave such streams
 // without captions and, where the sound comes only in a rendition, silent.
 import Hls, { Events } from 'hls.js';
+import { copyingLoader } from './copyingLoader.ts';
 import { guardedLoader } from './guardedLoader.ts';
 import { liveTuning } from './hlsTuning.ts';
 import { mediaPlaylists, type MediaPlaylists } from './mediaPlaylists.ts';
+import { playlistCopies, type PlaylistCopies } from './playlistCopies.ts';
 import { RequestBudget } from './requestBudget.ts';
 import { createVideoElement } from './videoElement.ts';
 import { MemoryLoader, WARM_UP_ADDRESS } from './warmUpStream.ts';
@@ -68,6 +70,7 @@ export class HlsPool {
   constructor(
     private readonly config: Partial<HlsConfig>,
     private readonly mediaPlaylists: MediaPlaylists,
+    private readonly copies: PlaylistCopies,
   ) {}
 
   /** Starts hls.js's worker ahead of the first opening, unless an idle instance already keeps one. */
@@ -145,8 +148,10 @@ export class HlsPool {
    */
   start(url: string, rebuilding?: Hls): Hls {
     const budget = (rebuilding && this.members.get(rebuilding)?.budget) ?? new RequestBudget();
-    // Every request within its budget, and each segment's timestamps checked for an unmarked encoder restart.
-    const hls = this.make({ ...this.config, loader: guardedLoader(Hls.DefaultConfig.loader, budget) }, budget);
+    // Every request within its budget, each segment's timestamps checked for an unmarked encoder
+    // restart, and a playlist asked ahead answered from its copy.
+    const loader = guardedLoader(copyingLoader(Hls.DefaultConfig.loader, this.copies), budget);
+    const hls = this.make({ ...this.config, loader }, budget);
     // Every reload of a stream with one rendition says its media playlist still answers; a master
     // that also names renditions of their own (an audio language, subtitles) is asked every time.
     let ownRenditions = false;
@@ -217,4 +222,4 @@ export class HlsPool {
   }
 }
 
-export const hlsPool = new HlsPool(liveTuning, mediaPlaylists);
+export const hlsPool = new HlsPool(liveTuning, mediaPlaylists, playlistCopies);

@@ -6,6 +6,7 @@ vi.mock('../streamAddress/index.ts', () => ({
 }));
 
 const { MediaPlaylists, onlyMediaPlaylist } = await import('./mediaPlaylists.ts');
+const { PlaylistCopies } = await import('./playlistCopies.ts');
 
 const CHANNEL = 'http://127.0.0.1:1935/ztv/ztv/playlist.m3u8';
 const PLAYABLE = 'https://app.test/streams/ztv/ztv/playlist.m3u8';
@@ -42,17 +43,39 @@ describe("asking a channel's entry playlist ahead", () => {
   };
 
   it.each([
-    { what: 'a master with one rendition: its media playlist first', answer: () => Promise.resolve(new Response(master('chunklist_w1.m3u8'))), first: MEDIA },
-    { what: 'a media playlist: itself', answer: () => Promise.resolve(new Response(mediaPlaylist)), first: PLAYABLE },
-    { what: 'a server error: the entry playlist', answer: () => Promise.resolve(new Response(master('chunklist_w1.m3u8'), { status: 503 })), first: PLAYABLE },
-    { what: 'no answer: the entry playlist', answer: () => Promise.reject(new TypeError('Failed to fetch')), first: PLAYABLE },
-  ])('$what, asked once however often it is called', async ({ answer, first }) => {
+    {
+      what: 'a master with one rendition: its media playlist first, asked too',
+      answer: () => Promise.resolve(new Response(master('chunklist_w1.m3u8'))),
+      first: MEDIA,
+      asked: [PLAYABLE, MEDIA],
+    },
+    { what: 'a media playlist: itself', answer: () => Promise.resolve(new Response(mediaPlaylist)), first: PLAYABLE, asked: [PLAYABLE] },
+    {
+      what: 'a server error: the entry playlist',
+      answer: () => Promise.resolve(new Response(master('chunklist_w1.m3u8'), { status: 503 })),
+      first: PLAYABLE,
+      asked: [PLAYABLE],
+    },
+    { what: 'no answer: the entry playlist', answer: () => Promise.reject(new TypeError('Failed to fetch')), first: PLAYABLE, asked: [PLAYABLE] },
+  ])('$what, once however often it is called', async ({ answer, first, asked }) => {
     const fetch = answering(answer);
     const playlists = new MediaPlaylists();
     await playlists.learn(CHANNEL);
     await playlists.learn(CHANNEL);
-    expect(fetch.mock.calls.map(([address]) => address)).toEqual([PLAYABLE]);
+    expect(fetch.mock.calls.map(([address]) => address)).toEqual(asked);
     expect(playlists.addressOf(CHANNEL)).toBe(first);
+  });
+
+  it("takes the page's first script's answer rather than asking again, and keeps both playlists for the first opening", async () => {
+    const fetch = answering(() => Promise.resolve(new Response(mediaPlaylist)));
+    const copies = new PlaylistCopies(() => 100);
+    const playlists = new MediaPlaylists(() => 100, copies);
+    const early = { url: 'https://edge.test/ztv/playlist.m3u8', text: master('chunklist_w1.m3u8'), at: 50 };
+    await playlists.learn(CHANNEL, Promise.resolve(early));
+    // Relative to where the entry playlist came from in the end.
+    expect(fetch.mock.calls.map(([address]) => address)).toEqual(['https://edge.test/ztv/chunklist_w1.m3u8']);
+    await expect(copies.take(PLAYABLE)).resolves.toEqual(early);
+    await expect(copies.take('https://edge.test/ztv/chunklist_w1.m3u8')).resolves.toMatchObject({ text: mediaPlaylist });
   });
 
   it('leaves what hls.js parsed meanwhile; forgetting it brings back the entry playlist', async () => {

@@ -1,7 +1,11 @@
 import { playableAddress } from '../streamAddress/index.ts';
+import { fetchPlaylist, playlistCopies, type PlaylistAnswer, type PlaylistCopies } from './playlistCopies.ts';
 
 /** An entry playlist is a few hundred bytes; a server that takes longer is asked again by the opening. */
 const LEARN_TIMEOUT_MS = 4000;
+
+const withinLearnTime = (answer: Promise<PlaylistAnswer | undefined>): Promise<PlaylistAnswer | undefined> =>
+  Promise.race([answer, new Promise<undefined>((resolve) => setTimeout(resolve, LEARN_TIMEOUT_MS))]);
 
 /**
  * How long a learnt address is worth trying, in target durations: a server may hand out media
@@ -45,7 +49,10 @@ export class MediaPlaylists {
   /** Entry playlists asked ahead already: a media playlist's own address teaches nothing a second time. */
   private readonly askedAhead = new Set<string>();
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  constructor(
+    private readonly now: () => number = () => performance.now(),
+    private readonly copies: PlaylistCopies = playlistCopies,
+  ) {}
 
   /** The playlist to ask for first for the stream of `url`. */
   addressOf(url: string): string {
@@ -72,21 +79,23 @@ export class MediaPlaylists {
   }
 
   /**
-   * Asks the entry playlist of `url` ahead of its first opening: one small request per channel,
-   * once, which the opening would have made itself a round trip later.
+   * Asks the entry playlist of `url` ahead of its first opening, once, unless the page's first script
+   * has asked it already (`early`), and of a master that names one media playlist, that one too:
+   * small requests that the opening would have made itself, a round trip or two later. Both answers
+   * are kept as copies for the first opening, and the master's teaches the address it asks first.
    */
-  async learn(url: string): Promise<void> {
+  async learn(url: string, early?: Promise<PlaylistAnswer | undefined>): Promise<void> {
     const address = playableAddress(url);
     if (this.named.has(address) || this.askedAhead.has(address)) return;
     this.askedAhead.add(address);
-    try {
-      const response = await fetch(address, { cache: 'no-store', signal: AbortSignal.timeout(LEARN_TIMEOUT_MS) });
-      const only = response.ok ? onlyMediaPlaylist(await response.text(), response.url || address) : undefined;
-      // What hls.js parsed meanwhile is the newer word.
-      if (only && !this.named.has(address)) this.remember(url, only);
-    } catch {
-      // The opening asks for the entry playlist itself, as it would have.
-    }
+    const entry = early ? withinLearnTime(early) : fetchPlaylist(address, AbortSignal.timeout(LEARN_TIMEOUT_MS));
+    this.copies.keep(address, entry);
+    const answer = await entry;
+    const only = answer && onlyMediaPlaylist(answer.text, answer.url);
+    // What hls.js parsed meanwhile is the newer word.
+    if (!only || this.named.has(address)) return;
+    this.remember(url, only);
+    this.copies.keep(only, fetchPlaylist(only, AbortSignal.timeout(LEARN_TIMEOUT_MS)));
   }
 }
 

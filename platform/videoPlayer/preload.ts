@@ -3,6 +3,7 @@ import { fetchCodeAhead } from '../codeAhead/index.ts';
 import { ignore } from '../fireAndForget.ts';
 import type { HlsPool } from './hlsPool.ts';
 import { mediaPlaylists } from './mediaPlaylists.ts';
+import type { PlaylistAnswer } from './playlistCopies.ts';
 import { loadHlsStream, playsHlsNatively } from './streamSource.ts';
 
 const usesHls = () => !playsHlsNatively(document.createElement('video'));
@@ -27,10 +28,12 @@ export function preloadStreamSupport(): void {
 
 /**
  * Learns each channel's media playlist while the home screen is still being built, so that even
- * the first opening asks for it straight away. The element's own HLS asks for the playlists itself.
+ * the first opening asks for it straight away, from the answers the page's first script has on
+ * their way where it asked (`early`, in the same order). The element's own HLS asks for the
+ * playlists itself.
  */
-export function learnMediaPlaylists(channelUrls: readonly string[]): void {
-  if (usesHls()) for (const url of channelUrls) void mediaPlaylists.learn(url);
+export function learnMediaPlaylists(channelUrls: readonly string[], early: readonly Promise<PlaylistAnswer | undefined>[] = []): void {
+  if (usesHls()) channelUrls.forEach((url, index) => void mediaPlaylists.learn(url, early[index]));
 }
 
 /** A finger on a channel card, for the stream pool: the opening that a tap makes takes the stream it started. */

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, minifySync, type Plugin, type ResolvedConfig } from 'vite';
-import type { OpeningCode } from '../../platform/earlyTaps/recorder.ts';
+import type { FirstScriptData } from '../../platform/earlyTaps/recorder.ts';
 import { moduleFiles } from './codeAhead.ts';
 import { pageScriptsFile, scriptSource } from './pageScripts.ts';
 
@@ -28,6 +28,8 @@ interface Prerendered {
   /** What the page's head takes: the pictures' preloads that React writes, Ionic's styles for its elements without a shadow root. */
   head: string;
   earlyTapScript: string;
+  /** For the first script: the channels' entry playlists, and the stream worker's script. */
+  streamStart: Pick<FirstScriptData, 'playlists' | 'streamWorker'>;
 }
 
 const entryFile = new URL('./prerenderEntry.ts', import.meta.url).pathname;
@@ -127,7 +129,7 @@ async function prerender(config: ResolvedConfig): Promise<Prerendered> {
   const { markup, styles } = await withIonicElements(rendered.root);
   const { code: earlyTapScript, errors } = minifySync('earlyTaps.js', code.earlyTapScript());
   if (errors.length > 0) throw new Error(`The page's first script does not minify: ${errors.map((error) => error.message).join('; ')}`);
-  return { markup, head: rendered.head + styles, earlyTapScript };
+  return { markup, head: rendered.head + styles, earlyTapScript, streamStart: { playlists: code.entryPlaylists(), streamWorker: code.streamWorker } };
 }
 
 /**
@@ -151,12 +153,12 @@ export function prerenderHome(page: string, openingCode: { screen: string; strea
       async handler(html, { path, bundle, chunk }) {
         if (!bundle || !chunk || path !== `/${page}`) return html;
         prerendered ??= prerender(config);
-        const { markup, head, earlyTapScript } = await prerendered;
+        const { markup, head, earlyTapScript, streamStart } = await prerendered;
         if (!html.includes(rootMark)) throw new Error(`index.html has no empty ${rootMark}`);
         const screenCode = moduleFiles(bundle, config.root, openingCode.screen, chunk);
         const streamCode = moduleFiles(bundle, config.root, openingCode.stream, chunk).filter((file) => !screenCode.includes(file));
         const fromPage = (file: string) => `./${file}`;
-        const code: OpeningCode = { screenCode: screenCode.map(fromPage), streamCode: streamCode.map(fromPage) };
+        const code: FirstScriptData = { screenCode: screenCode.map(fromPage), streamCode: streamCode.map(fromPage), ...streamStart };
         let prerenderedPage = intoRoot(html, markup);
         // The page's style sheet in the page, where the first paint waits for no request; the file goes.
         prerenderedPage = prerenderedPage.replace(/<link rel="stylesheet"[^>]* href="\.\/([^"]+\.css)">/g, (_, file: string) => {

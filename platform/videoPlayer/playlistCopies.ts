@@ -1,0 +1,65 @@
+/** A playlist as a server answered it. */
+export interface PlaylistAnswer {
+  /** Where it came from in the end, after any redirect: its own addresses are relative to this. */
+  url: string;
+  text: string;
+  /** When the answer came, in the page's clock. */
+  at: number;
+}
+
+/**
+ * A master playlist changes only when the server moves its streams: its copy is worth as much as a
+ * learnt media playlist address is before the stream's target duration is known.
+ */
+const MASTER_COPY_LIFE_MS = 30_000;
+
+const TARGET_DURATION = /^#EXT-X-TARGETDURATION:(\d+(?:\.\d+)?)/m;
+
+/**
+ * Whether `answer` still says what the server would say now, as well as a fresh request could: a
+ * live media playlist gains a segment every target duration, so a copy younger than that is at
+ * most the one segment behind that any request may be.
+ */
+export function isFresh(answer: PlaylistAnswer, now: number): boolean {
+  const target = TARGET_DURATION.exec(answer.text);
+  const lifeMs = target ? Number(target[1]) * 1000 : MASTER_COPY_LIFE_MS;
+  return now - answer.at < lifeMs;
+}
+
+/** Asks for a playlist as hls.js would, past any cache; no answer (a failure, a server error) is undefined. */
+export async function fetchPlaylist(address: string, signal?: AbortSignal): Promise<PlaylistAnswer | undefined> {
+  try {
+    const response = await fetch(address, { cache: 'no-store', signal });
+    if (!response.ok) return undefined;
+    const at = performance.now();
+    return { url: response.url || address, text: await response.text(), at };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The channels' playlists as they were asked ahead of an opening, by address, each for the one
+ * opening that asks for it first: while it is fresh, that opening's first request is answered from
+ * it, or waits for it if it is still on its way, and saves its round trip. Every later request of the
+ * stream goes to the server.
+ */
+export class PlaylistCopies {
+  private readonly kept = new Map<string, Promise<PlaylistAnswer | undefined>>();
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  keep(address: string, answer: Promise<PlaylistAnswer | undefined>): void {
+    this.kept.set(address, answer);
+  }
+
+  /** The copy of `address`, once: undefined once it has gone stale or never came. */
+  take(address: string): Promise<PlaylistAnswer | undefined> | undefined {
+    const answer = this.kept.get(address);
+    if (!answer) return undefined;
+    this.kept.delete(address);
+    return answer.then((copy) => (copy && isFresh(copy, this.now()) ? copy : undefined));
+  }
+}
+
+export const playlistCopies = new PlaylistCopies();
