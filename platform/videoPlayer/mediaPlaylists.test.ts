@@ -78,6 +78,15 @@ describe("asking a channel's entry playlist ahead", () => {
     await expect(copies.take('https://edge.test/ztv/chunklist_w1.m3u8')).resolves.toMatchObject({ text: mediaPlaylist });
   });
 
+  it('forgets the copies with the hint when the stream fails: the master may name a media playlist whose token has expired', async () => {
+    answering(() => Promise.resolve(new Response(mediaPlaylist)));
+    const copies = new PlaylistCopies(() => 100);
+    const playlists = new MediaPlaylists(() => 100, copies);
+    await playlists.learn(CHANNEL, Promise.resolve({ url: PLAYABLE, text: master('chunklist_w1.m3u8?token=old'), at: 50 }));
+    playlists.forget(CHANNEL);
+    expect([copies.take(PLAYABLE), copies.take(`${MEDIA}?token=old`)]).toEqual([undefined, undefined]);
+  });
+
   it('leaves what hls.js parsed meanwhile; forgetting it brings back the entry playlist', async () => {
     let answer!: (response: Response) => void;
     answering(() => new Promise((resolve) => (answer = resolve)));

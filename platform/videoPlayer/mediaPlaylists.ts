@@ -74,8 +74,13 @@ export class MediaPlaylists {
     if (media !== address) this.named.set(address, { address: media, learntAt: this.now(), targetSeconds });
   }
 
+  /** The stream of `url` failed: its hint goes, and with it the copies, whose addresses may carry the same expired token. */
   forget(url: string): void {
-    this.named.delete(playableAddress(url));
+    const address = playableAddress(url);
+    const hint = this.named.get(address);
+    this.named.delete(address);
+    this.copies.drop(address);
+    if (hint) this.copies.drop(hint.address);
   }
 
   /**

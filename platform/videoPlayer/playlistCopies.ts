@@ -53,6 +53,10 @@ export class PlaylistCopies {
     this.kept.set(address, answer);
   }
 
+  drop(address: string): void {
+    this.kept.delete(address);
+  }
+
   /** The copy of `address`, once: undefined once it has gone stale or never came. */
   take(address: string): Promise<PlaylistAnswer | undefined> | undefined {
     const answer = this.kept.get(address);

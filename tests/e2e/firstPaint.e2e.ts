@@ -123,8 +123,23 @@ describe('the home screen before its code has run', () => {
     },
   ])('$name opens that one channel once the code has run, and plays it', async ({ title, input }) => {
     const held = holdEntry();
-    const { page } = await rig.open('android', undefined, {}, held.beforeLoad, 'commit');
+    const playlistsAsked: string[] = [];
+    const { page } = await rig.open(
+      'android',
+      undefined,
+      {},
+      async (page) => {
+        page.on('request', (request) => {
+          if (request.url().endsWith('.m3u8')) playlistsAsked.push(new URL(request.url()).pathname);
+        });
+        await held.beforeLoad(page);
+      },
+      'commit',
+    );
     await input(page);
+    // Before any of the app's code: each channel's entry playlist, once, for the opening to start from.
+    await expect.poll(() => playlistsAsked.length, { timeout: 10_000 }).toBe(2);
+    expect(playlistsAsked.sort()).toEqual(['/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8', '/ztv/ztv/playlist.m3u8']);
     held.release();
     await expect.poll(() => playerPages(page), { timeout: 20_000 }).toBe(1);
     expect(await topTitle(page).textContent()).toBe(title);

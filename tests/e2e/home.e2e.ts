@@ -38,12 +38,13 @@ describe('home screen', () => {
       (images as HTMLImageElement[]).map((image) => image.complete && image.naturalWidth > 0),
     );
     expect(pictures).toEqual([true, true]);
-    // The home screen alone asks each channel's entry playlist once, ahead of a tap, and no media.
+    // The home screen alone asks each channel's entry playlist once, ahead of a tap, and the one
+    // media playlist that ztv's names, and no media.
     await expect
       .poll(() => rig.origin.requests.map((request) => request.path).sort())
-      .toEqual(['/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8', '/ztv/ztv/playlist.m3u8']);
+      .toEqual(['/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8', '/ztv/ztv/chunklist_w1.m3u8', '/ztv/ztv/playlist.m3u8']);
     await page.waitForTimeout(3000);
-    expect(rig.origin.requests).toHaveLength(2);
+    expect(rig.origin.requests).toHaveLength(3);
   });
 
   it('holds the banner box at the foot, 250 high, saying the web has no native ads, and logs nothing of it', async () => {

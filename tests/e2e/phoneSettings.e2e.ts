@@ -225,7 +225,7 @@ const storedShell = (page: Page) =>
 
 /**
  * What is fetched ahead of a tap: the app's code by chunk name (the player screen, the stream code,
- * hls.js's worker), and the channels' entry playlists by path.
+ * hls.js's worker), and the channels' playlists by path.
  */
 const aheadOfTap = (paths: string[]) =>
   [...new Set(paths.flatMap((path) => (path.endsWith('.m3u8') ? [path] : (/^\/assets\/(player|hlsStream|hls\.worker)-/.exec(path)?.[1] ?? []))))].sort();
@@ -235,9 +235,10 @@ describe('saving data', () => {
     { saving: true, ahead: [], pressed: [], segmentsHeld: 0, shell: [] },
     {
       saving: false,
-      ahead: ['/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8', '/ztv/ztv/playlist.m3u8', 'hls.worker', 'hlsStream', 'player'],
-      // The entry playlist named the media playlist ahead, so the press asks for that straight away.
-      pressed: ['/ztv/ztv/chunklist_w1.m3u8'],
+      // ztv's entry playlist names its one media playlist, which is asked ahead too.
+      ahead: ['/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8', '/ztv/ztv/chunklist_w1.m3u8', '/ztv/ztv/playlist.m3u8', 'hls.worker', 'hlsStream', 'player'],
+      // A press within a target duration of that is answered from it and asks for no playlist; a later one asks for the media playlist.
+      pressed: [],
       segmentsHeld: 1,
       shell: ['/index.html'],
     },

@@ -57,19 +57,22 @@ describe('player screen on live channels', () => {
     expect(origin.requests.some((request) => stream.endsWith(request.path))).toBe(true);
   });
 
-  /** Whether an origin request is for one of the playlists of `stream`'s channel. */
-  const playlistOf = (stream: string) => {
+  /** Whether an origin request is for `stream`'s channel: a playlist or a segment. */
+  const ofStream = (stream: string) => {
     const folder = new URL('.', stream).pathname;
-    return (request: { path: string }) => request.path.startsWith(folder) && request.path.endsWith('.m3u8');
+    return (request: { path: string }) => request.path.startsWith(folder);
   };
 
-  /** Presses a channel card with the mouse, and waits until the press has asked the origin for one of the channel's playlists. */
+  /**
+   * Presses a channel card with the mouse, and waits until the press has asked the origin for the
+   * channel's stream: a playlist, or its first segment where the playlist asked ahead answers it.
+   */
   async function pressCard(page: Page, card: string, stream: string) {
     const box = (await page.locator('.channel-card', { hasText: card }).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const before = origin.requests.length;
     await page.mouse.down();
-    await expect.poll(() => origin.requests.slice(before).filter(playlistOf(stream)).length).toBeGreaterThan(0);
+    await expect.poll(() => origin.requests.slice(before).filter(ofStream(stream)).length).toBeGreaterThan(0);
   }
 
   it.each(channels)('"$card": the finger landing starts the stream, and the tap\'s opening goes on with it', async ({ card, stream }) => {
@@ -111,7 +114,8 @@ describe('player screen on live channels', () => {
     const { page } = app;
     let releasePlaylist!: () => void;
     const held = new Promise<void>((resolve) => (releasePlaylist = resolve));
-    await page.route('**/*.m3u8', async (route) => {
+    // Segments too: the playlists asked as the page started may answer the opening.
+    await page.route(/\.(m3u8|ts)$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -375,7 +379,9 @@ describe('player screen on a slow channel', () => {
 
   it('closed while the stream is still opening, it lets go of everything but the warm worker once the opening ends', async () => {
     const page = await openPlayer('Zorvani Live TV');
-    await expect.poll(() => origin.requests.length).toBeGreaterThan(0);
+    // Once the home screen has asked ahead what it asks as it starts, the master and the one media
+    // playlist it names: only the opening is left to ask for more.
+    await expect.poll(() => origin.requests.some((request) => request.path.endsWith('/chunklist_w1.m3u8')), { timeout: 10_000 }).toBe(true);
     await page.goBack();
     // The one worker is hls.js's, kept warm for the next opening.
     await expect.poll(() => page.evaluate(liveMedia), { timeout: 20_000 }).toEqual({ openMediaSources: 0, liveWorkers: 1, objectUrls: 0, videoElements: 0 });

@@ -267,11 +267,20 @@ const servedCases: ServedCase[] = [
     name: 'ztv: a learnt media playlist whose token has expired gives way to the entry playlist at once',
     channel: 'ztv',
     serve: (client) => origin.expireTokens('ztv', { validForMs: 2000, userAgent: client }),
-    opening: { tapAfterMs: 5000 },
+    opening: {
+      tapAfterMs: 5000,
+      // The home screen asks the media playlist its entry names as it starts, and so uses the token in
+      // time, which keeps it good: that ask (the page's own fetch, not hls.js's) fails here, and the
+      // address is learnt with a token nobody has used.
+      beforeLoad: async (page) => {
+        await page.route(/chunklist_w1\.m3u8/, (route) => (route.request().resourceType() === 'fetch' ? route.abort() : route.continue()));
+      },
+    },
     run: async (player, expect) => {
       await plays(player, expect);
+      // The page's first load used its own token in time; the opening's learnt one had expired.
       const media = requestsOf(player.client, /chunklist_w1\.m3u8$/);
-      expect(media[0]?.status).toBe(403);
+      expect(media.map((request) => request.status).join(' ')).toMatch(/^(200 )*403\b/);
     },
   },
   {
