@@ -76,8 +76,6 @@ describe('the page noting taps on the cards before the app runs', () => {
     takeEarlyTaps();
     document.head.innerHTML = '';
     fetchPlaylist.mockClear();
-    const fetch = vi.fn(() => Promise.resolve(new Response()));
-    vi.stubGlobal('fetch', fetch);
     vi.stubGlobal('MediaSource', mediaSource ? class {} : undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(mediaSource ? '' : 'maybe');
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { connection: { saveData } }));
@@ -86,7 +84,7 @@ describe('the page noting taps on the cards before the app runs', () => {
     expect(fetchedAhead()).toEqual(fetched);
     expect(fetchPlaylist.mock.calls.map(([url]) => url)).toEqual(playlistsAsked);
     // The worker's script goes with the playlists: where they are not asked, no worker will run soon.
-    expect(fetch.mock.calls.length).toBe(playlistsAsked.length > 0 ? 1 : 0);
+    expect(document.head.querySelectorAll('link[rel="prefetch"][href="/assets/hls.worker-1.js"]').length).toBe(playlistsAsked.length > 0 ? 1 : 0);
     // Handed over in the cards' order, as the answers come.
     const { playlists: answers = [] } = takeEarlyTaps();
     expect(await Promise.all(answers)).toEqual(playlistsAsked.map((url) => ({ url, text: '#EXTM3U', at: 1 })));

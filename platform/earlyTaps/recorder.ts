@@ -101,7 +101,14 @@ export function recordEarlyTaps({ cards, screenCode, streamCode, playlists = [],
     askOpeningCode();
     if (!playsHlsNatively()) {
       if (playlists.length > 0) noted.playlists = playlists.map((address) => fetchPlaylist(new URL(address, document.baseURI).href));
-      if (streamWorker) fetch(streamWorker).catch(() => undefined);
+      if (streamWorker) {
+        // Into the HTTP cache, behind everything the page asks for itself: the home screen never runs it.
+        const link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.href = streamWorker;
+        link.dataset.fetchedAhead = '';
+        document.head.append(link);
+      }
     }
   }
   window.ztvTakeEarlyTaps = () => {

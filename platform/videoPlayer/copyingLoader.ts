@@ -4,10 +4,14 @@ import type { LoaderClass } from './guardedLoader.ts';
 import type { PlaylistCopies } from './playlistCopies.ts';
 
 /**
- * hls.js's loader `Base`, with each playlist request that one of `copies` can answer answered from
- * it, as the server's answer would be; segments, and every other request, go to `Base`.
+ * hls.js's loader `Base` for one hls.js instance: its first request for each playlist is answered
+ * from one of `copies` where one is fresh, as the server's answer would be, and every answer the
+ * server gives it is kept as the copy for the next instance, so that a channel opened again within
+ * a target duration of its stream's last reload starts from that. Its own reloads, and segments, go
+ * to `Base`.
  */
 export function copyingLoader(Base: LoaderClass, copies: PlaylistCopies): LoaderClass {
+  const asked = new Set<string>();
   return class CopyingLoader implements Loader<LoaderContext> {
     private readonly inner: Loader<LoaderContext>;
     private answered: LoadStats | undefined;
@@ -28,11 +32,21 @@ export function copyingLoader(Base: LoaderClass, copies: PlaylistCopies): Loader
     load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
       this.context = context;
       this.aborted = false;
-      const copy = 'frag' in context ? undefined : copies.take(context.url);
-      if (!copy) return this.inner.load(context, config, callbacks);
+      if ('frag' in context) return this.inner.load(context, config, callbacks);
+      const { url } = context;
+      const copy = asked.has(url) ? undefined : copies.take(url);
+      asked.add(url);
+      const fromServer: LoaderCallbacks<LoaderContext> = {
+        ...callbacks,
+        onSuccess: (response, stats, answered, details) => {
+          if (typeof response.data === 'string') copies.keep(url, Promise.resolve({ url: response.url, text: response.data, at: performance.now() }));
+          callbacks.onSuccess(response, stats, answered, details);
+        },
+      };
+      if (!copy) return this.inner.load(context, config, fromServer);
       void copy.then((answer) => {
         if (this.aborted) return;
-        if (!answer) return this.inner.load(context, config, callbacks);
+        if (!answer) return this.inner.load(context, config, fromServer);
         const stats = new LoadStats();
         const now = performance.now();
         stats.loading = { start: now, first: now, end: now };

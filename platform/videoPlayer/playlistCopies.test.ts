@@ -35,8 +35,7 @@ describe('a playlist copy', () => {
 });
 
 describe("hls.js's loader with the copies", () => {
-  const setUp = (kept?: Promise<PlaylistAnswer | undefined>) => {
-    const copies = new PlaylistCopies(() => 500);
+  const setUp = (kept?: Promise<PlaylistAnswer | undefined>, copies = new PlaylistCopies(() => 500)) => {
     if (kept) copies.keep(ENTRY, kept);
     const networkLoad = vi.fn();
     const Base = class {
@@ -50,7 +49,7 @@ describe("hls.js's loader with the copies", () => {
     const callbacks = { onSuccess, onError: vi.fn(), onTimeout: vi.fn() } as unknown as LoaderCallbacks<LoaderContext>;
     const load = (context: Partial<LoaderContext> & { frag?: object }) =>
       loader.load({ url: ENTRY, responseType: 'text', ...context } as LoaderContext, {} as never, callbacks);
-    return { loader, load, networkLoad, onSuccess };
+    return { loader, load, networkLoad, onSuccess, copies };
   };
 
   it('answers the first request for a copied playlist from the copy, at the address it came from in the end', async () => {
@@ -63,6 +62,20 @@ describe("hls.js's loader with the copies", () => {
     // The stream's next reload is the server's.
     load({});
     expect(networkLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the server's answers for the next instance, which a stream's own reloads never take", async () => {
+    const playing = setUp();
+    playing.load({});
+    const answer = (playing.networkLoad.mock.calls[0] as unknown[])[2] as LoaderCallbacks<LoaderContext>;
+    answer.onSuccess({ url: 'https://edge.test/chunklist.m3u8', data: media('2') }, {} as never, {} as never, null);
+    playing.load({});
+    expect(playing.networkLoad).toHaveBeenCalledTimes(2);
+    const reopened = setUp(undefined, playing.copies);
+    reopened.load({});
+    await vi.waitFor(() => expect(reopened.onSuccess).toHaveBeenCalledTimes(1));
+    expect(reopened.onSuccess.mock.calls[0][0]).toEqual({ url: 'https://edge.test/chunklist.m3u8', data: media('2') });
+    expect(reopened.networkLoad).not.toHaveBeenCalled();
   });
 
   it.each([

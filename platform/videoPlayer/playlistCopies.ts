@@ -39,10 +39,10 @@ export async function fetchPlaylist(address: string, signal?: AbortSignal): Prom
 }
 
 /**
- * The channels' playlists as they were asked ahead of an opening, by address, each for the one
- * opening that asks for it first: while it is fresh, that opening's first request is answered from
- * it, or waits for it if it is still on its way, and saves its round trip. Every later request of the
- * stream goes to the server.
+ * The channels' playlists as last answered, by address: asked ahead of the first opening, or a
+ * stream's latest reload. The next hls.js instance to ask for one is answered from it while it is
+ * fresh, or waits for it if it is still on its way, and saves its round trip; every later request of
+ * that instance goes to the server.
  */
 export class PlaylistCopies {
   private readonly kept = new Map<string, Promise<PlaylistAnswer | undefined>>();
