@@ -1,4 +1,3 @@
-import workerUrl from 'hls.js/dist/hls.worker.js?url';
 import { fetchCodeAhead } from '../codeAhead/index.ts';
 import { ignore } from '../fireAndForget.ts';
 import type { HlsPool } from './hlsPool.ts';
@@ -17,12 +16,11 @@ export function fetchStreamCodeAhead(): void {
 }
 
 /**
- * Fetches and runs the stream code, and starts its worker, ahead of the first opening, so that it
- * waits for neither. The worker's script is fetched beside the stream code rather than once that
- * has run: the worker then starts from the HTTP cache, a round trip sooner on a phone's network.
+ * Runs the stream code, and starts its worker, ahead of the first opening, so that it waits for
+ * neither. The worker's script is in the HTTP cache by then: the page's first script fetched it
+ * beside the stream code.
  */
 export function preloadStreamSupport(): void {
-  if (usesHls()) void fetch(workerUrl).catch(ignore);
   withHlsPool((pool) => pool.warmUp());
 }
 

@@ -1,4 +1,8 @@
-/** What the page fetches ahead of a tap is fetched once and used: no preload Chromium finds unused or fetches again. */
+/**
+ * What the page fetches ahead of a tap is fetched from the network once and used: no preload
+ * Chromium finds unused or fetches again. (A prefetched file is asked once more when it is used,
+ * and answered from the HTTP cache.)
+ */
 import { expect, it } from 'vitest';
 import { expectPlaying } from './playerPage.ts';
 import { useAppRig } from './rig.ts';
@@ -8,8 +12,10 @@ const rig = useAppRig();
 it('the files fetched ahead are each asked for once, and no preload goes unused, also with the tap long after the load', async () => {
   const asked: string[] = [];
   const { page, console: lines } = await rig.open('android', undefined, {}, async (page) => {
-    page.on('request', (request) => {
-      if (!request.serviceWorker()) asked.push(new URL(request.url()).pathname);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.responseReceived', ({ response }) => {
+      if (!response.fromDiskCache && !response.fromPrefetchCache && !response.fromServiceWorker) asked.push(new URL(response.url).pathname);
     });
   });
   await expect.poll(() => page.locator('link[data-fetched-ahead]').count()).toBeGreaterThan(0);

@@ -142,7 +142,7 @@ describe('the home screen before its code has run', () => {
     expect(playlistsAsked.sort()).toEqual(['/tv1zorvani/tv1zorvani/chunklist_w1446708938.m3u8', '/ztv/ztv/playlist.m3u8']);
     held.release();
     await expect.poll(() => playerPages(page), { timeout: 20_000 }).toBe(1);
-    expect(await topTitle(page).textContent()).toBe(title);
+    await expect.poll(() => topTitle(page).textContent()).toBe(title);
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(1000);
     expect(await playerPages(page)).toBe(1);
