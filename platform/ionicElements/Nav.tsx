@@ -1,6 +1,6 @@
 import { mdTransitionAnimation, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import { startTransition, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactPortal, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactPortal, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 
 interface NavProps {
@@ -40,10 +40,7 @@ export function Nav({ ref, root, animated }: NavProps) {
         container.appendChild(host);
         const portal = createPortal((page as (props: unknown) => ReactElement)(props), host, `page-${made++}`);
         portals.set(host, portal);
-        // Drawn in slices that let the page's other work in between: on a phone's CPU the player screen
-        // takes a tenth of a second, and the stream that a press started would otherwise hold the first
-        // segment it got all that time before handing it on. Ionic's entrance starts the page unseen.
-        startTransition(() => setPages((shown) => [...shown, portal]));
+        setPages((shown) => [...shown, portal]);
         return host;
       },
       async removeViewFromDom(_container, host: HTMLElement) {
