@@ -22,8 +22,14 @@ export const appRoot = () => (
 
 /** The app's entry: builds the root once and hands it to the toolkit. */
 export function main(): void {
-  fetchCodeAhead('playerScreen');
-  fetchStreamCodeAhead();
+  // After the frame that this start paints: asked before, the code would share the network with
+  // what that frame shows.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      fetchCodeAhead('playerScreen');
+      fetchStreamCodeAhead();
+    }),
+  );
   // Before React hears the cards: from here on, a tap is React's.
   replayEarlyTaps(takeEarlyTaps());
   // Ionic's elements take over their prerendered markup here, before React walks the page.

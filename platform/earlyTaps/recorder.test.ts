@@ -58,6 +58,25 @@ describe('the page noting taps on the cards before the app runs', () => {
     expect(takeEarlyTaps()).toEqual({});
   });
 
+  it("asks for what an opening runs as the page starts once the cards' pictures are on screen, not before", async () => {
+    takeEarlyTaps();
+    document.head.innerHTML = '';
+    vi.stubGlobal('MediaSource', class {});
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => setTimeout(() => frame(performance.now())));
+    let decoded!: () => void;
+    const pictures = new Promise<void>((resolve) => (decoded = resolve));
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { configurable: true, value: () => pictures });
+    try {
+      recordEarlyTaps({ cards: '.channel-card', fetchPlaylist, ...code });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(fetchedAhead()).toEqual([]);
+      decoded();
+      await vi.waitFor(() => expect(fetchedAhead()).toEqual([...code.screenCode, ...code.streamCode]));
+    } finally {
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
+  });
+
   const asked = playlists.map((address) => new URL(address, document.baseURI).href);
   it.for<{ name: string; mediaSource: boolean; saveData: boolean; input: () => void; fetched: string[]; playlistsAsked: string[] }>([
     {

@@ -58,6 +58,14 @@ export function recordEarlyTaps({ cards, screenCode, streamCode, playlists = [],
   // The stream player's own test, which this script cannot import: Safari and the iOS WebView play HLS themselves.
   const playsHlsNatively = () =>
     typeof window.MediaSource === 'undefined' && document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
+  // The frame after the one that first shows the cards' pictures; the first frame comes once the
+  // cards, early in the page, have been read.
+  const afterCardsPainted = (selector: string, work: () => void) =>
+    requestAnimationFrame(() => {
+      const pictures = [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)];
+      const decoded = pictures.map((picture) => Promise.resolve(picture.decode?.()).catch(() => undefined));
+      void Promise.all(decoded).then(() => requestAnimationFrame(() => setTimeout(work)));
+    });
   let codeAsked = false;
   const askOpeningCode = () => {
     if (codeAsked) return;
@@ -93,12 +101,12 @@ export function recordEarlyTaps({ cards, screenCode, streamCode, playlists = [],
   };
   for (const [type, listener] of Object.entries(listeners)) document.addEventListener(type, listener, true);
   // The cards need no code to paint, so the code a tap will need shares the network with nothing the
-  // page waits for: fetched now, it is there when the app's own start would only begin to ask for it.
-  // So are the playlists, which the app would ask once it runs and a quick tap's opening asks first,
-  // and the worker's script, which that opening would otherwise wait for; the element's own HLS
-  // needs neither.
+  // page waits for once their pictures are on screen: fetched then, it is there when the app's own
+  // start would only begin to ask for it, and a touch asks for it at once. The playlists, which the
+  // app would ask once it runs and a quick tap's opening asks first, and the worker's script, which
+  // that opening would otherwise wait for, are asked now; the element's own HLS needs neither.
   if (!savingData()) {
-    askOpeningCode();
+    afterCardsPainted(cards, askOpeningCode);
     if (!playsHlsNatively()) {
       if (playlists.length > 0) noted.playlists = playlists.map((address) => fetchPlaylist(new URL(address, document.baseURI).href));
       if (streamWorker) {
@@ -113,6 +121,8 @@ export function recordEarlyTaps({ cards, screenCode, streamCode, playlists = [],
   }
   window.ztvTakeEarlyTaps = () => {
     for (const [type, listener] of Object.entries(listeners)) document.removeEventListener(type, listener, true);
+    // From here the app asks for its code itself.
+    codeAsked = true;
     delete window.ztvTakeEarlyTaps;
     return noted;
   };
