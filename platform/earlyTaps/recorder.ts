@@ -15,7 +15,7 @@ export interface EarlyTaps {
   playlists?: Promise<PlaylistAnswer | undefined>[];
 }
 
-/** The code that opening a channel needs, relative to the page: fetched at the first touch rather than once the app runs. */
+/** The code that opening a channel needs, relative to the page: fetched by the page's first script rather than once the app runs. */
 export interface OpeningCode {
   screenCode: readonly string[];
   /** hls.js and what plays it, which a browser that plays HLS itself never runs. */
@@ -60,9 +60,9 @@ export function recordEarlyTaps({ cards, screenCode, streamCode, playlists = [],
     typeof window.MediaSource === 'undefined' && document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
   // The frame after the one that first shows the cards' pictures; the first frame comes once the
   // cards, early in the page, have been read.
-  const afterCardsPainted = (selector: string, work: () => void) =>
+  const afterCardsPainted = (work: () => void) =>
     requestAnimationFrame(() => {
-      const pictures = [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)];
+      const pictures = [...document.querySelectorAll<HTMLImageElement>(`${cards} img`)];
       const decoded = pictures.map((picture) => Promise.resolve(picture.decode?.()).catch(() => undefined));
       void Promise.all(decoded).then(() => requestAnimationFrame(() => setTimeout(work)));
     });
@@ -106,7 +106,7 @@ export function recordEarlyTaps({ cards, screenCode, streamCode, playlists = [],
   // app would ask once it runs and a quick tap's opening asks first, and the worker's script, which
   // that opening would otherwise wait for, are asked now; the element's own HLS needs neither.
   if (!savingData()) {
-    afterCardsPainted(cards, askOpeningCode);
+    afterCardsPainted(askOpeningCode);
     if (!playsHlsNatively()) {
       if (playlists.length > 0) noted.playlists = playlists.map((address) => fetchPlaylist(new URL(address, document.baseURI).href));
       if (streamWorker) {
