@@ -11,7 +11,8 @@ import type { PlaylistCopies } from './playlistCopies.ts';
  * to `Base`.
  */
 export function copyingLoader(Base: LoaderClass, copies: PlaylistCopies): LoaderClass {
-  const asked = new Set<string>();
+  // The stream this loader's instance plays, as the copies know it.
+  const stream = {};
   return class CopyingLoader implements Loader<LoaderContext> {
     private readonly inner: Loader<LoaderContext>;
     private answered: LoadStats | undefined;
@@ -34,12 +35,11 @@ export function copyingLoader(Base: LoaderClass, copies: PlaylistCopies): Loader
       this.aborted = false;
       if ('frag' in context) return this.inner.load(context, config, callbacks);
       const { url } = context;
-      const copy = asked.has(url) ? undefined : copies.take(url);
-      asked.add(url);
+      const copy = copies.take(url, stream);
       const fromServer: LoaderCallbacks<LoaderContext> = {
         ...callbacks,
         onSuccess: (response, stats, answered, details) => {
-          if (typeof response.data === 'string') copies.keep(url, Promise.resolve({ url: response.url, text: response.data, at: performance.now() }));
+          if (typeof response.data === 'string') copies.keep(url, Promise.resolve({ url: response.url, text: response.data, at: performance.now() }), stream);
           callbacks.onSuccess(response, stats, answered, details);
         },
       };

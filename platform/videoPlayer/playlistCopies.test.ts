@@ -32,6 +32,17 @@ describe('a playlist copy', () => {
     now = 2000;
     await expect(copies.take(ENTRY)).resolves.toBeUndefined();
   });
+
+  it('keeps the latest few addresses only: a low-latency stream reloads at a new one every part', async () => {
+    const copies = new PlaylistCopies(() => 0);
+    const reload = (part: number) => `${ENTRY}?_HLS_msn=7&_HLS_part=${part}`;
+    for (let part = 0; part < 20; part++) copies.keep(reload(part), Promise.resolve(answer(media('2'))));
+    // Kept again, an address counts as the newest: the next one to go is the one after it.
+    copies.keep(reload(12), Promise.resolve(answer(media('2'))));
+    copies.keep(reload(20), Promise.resolve(answer(media('2'))));
+    const kept = Array.from({ length: 21 }, (_, part) => copies.take(reload(part)) !== undefined);
+    expect(kept.flatMap((isKept, part) => (isKept ? [part] : []))).toEqual([12, 14, 15, 16, 17, 18, 19, 20]);
+  });
 });
 
 describe("hls.js's loader with the copies", () => {

@@ -13,6 +13,9 @@ export interface PlaylistAnswer {
  */
 const MASTER_COPY_LIFE_MS = 30_000;
 
+/** Both channels' entry and media playlists, and a few renditions' besides. */
+const KEPT_AT_MOST = 8;
+
 const TARGET_DURATION = /^#EXT-X-TARGETDURATION:(\d+(?:\.\d+)?)/m;
 
 /**
@@ -45,24 +48,32 @@ export async function fetchPlaylist(address: string, signal?: AbortSignal): Prom
  * that instance goes to the server.
  */
 export class PlaylistCopies {
-  private readonly kept = new Map<string, Promise<PlaylistAnswer | undefined>>();
+  private readonly kept = new Map<string, { answer: Promise<PlaylistAnswer | undefined>; keptBy?: object }>();
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  keep(address: string, answer: Promise<PlaylistAnswer | undefined>): void {
-    this.kept.set(address, answer);
+  /** `keptBy`: the stream that had this answer, which never takes it back for its own reload. */
+  keep(address: string, answer: Promise<PlaylistAnswer | undefined>, keptBy?: object): void {
+    this.kept.delete(address);
+    this.kept.set(address, { answer, keptBy });
+    // A low-latency stream reloads at a new address every part, and a server may name its media
+    // playlists with a new token every time: only the latest few answers are worth their memory.
+    for (const oldest of this.kept.keys()) {
+      if (this.kept.size <= KEPT_AT_MOST) break;
+      this.kept.delete(oldest);
+    }
   }
 
   drop(address: string): void {
     this.kept.delete(address);
   }
 
-  /** The copy of `address`, once: undefined once it has gone stale or never came. */
-  take(address: string): Promise<PlaylistAnswer | undefined> | undefined {
-    const answer = this.kept.get(address);
-    if (!answer) return undefined;
+  /** The copy of `address` for the stream `askedBy`, once: undefined once it has gone stale or never came. */
+  take(address: string, askedBy?: object): Promise<PlaylistAnswer | undefined> | undefined {
+    const copy = this.kept.get(address);
+    if (!copy || (copy.keptBy !== undefined && copy.keptBy === askedBy)) return undefined;
     this.kept.delete(address);
-    return answer.then((copy) => (copy && isFresh(copy, this.now()) ? copy : undefined));
+    return copy.answer.then((answer) => (answer && isFresh(answer, this.now()) ? answer : undefined));
   }
 }
 
