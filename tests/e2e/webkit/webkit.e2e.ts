@@ -178,11 +178,20 @@ async function withPlayer(
     const hlsFetched = await browser.session.execute<number>('return performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/hlsStream-")).length');
     expect(hlsFetched > 0).toBe(mse);
   } catch (error) {
-    throw new Error(`${(error as Error).message}\n${player.timeline()}\n${browser.output()}`);
+    const endedUnplayed = player.readings.length > 0 && player.readings.every((reading) => reading.frames === 0) && player.readings.some((reading) => reading.detail.includes('ended=true'));
+    throw new Error(`${endedUnplayed ? `${ENDED_UNPLAYED}\n` : ''}${(error as Error).message}\n${player.timeline()}\n${browser.output()}`);
   } finally {
     await browser.close();
   }
 }
+
+/**
+ * The element's own HLS (GStreamer) now and then takes the live stream for a finished one of a
+ * hundredth of a second as it opens: ended, no frame, and the same again after every reload in that
+ * browser (in two runs of this file, both times as a case opened, before it had broken anything). The
+ * iPhone's player does not; a case that meets it runs again in a new browser, as after a crash.
+ */
+const ENDED_UNPLAYED = 'the element ended the live stream before its first frame';
 
 /**
  * Browsers at once: each WebKit decodes its stream in software, and more of them than this on an
@@ -203,7 +212,7 @@ async function withBrowserSlot(run: () => Promise<void>): Promise<void> {
   }
 }
 
-/** A case whose web process crashed or hung runs again, as a new client in a new browser, up to this many times. */
+/** A case whose web process crashed or hung, or whose element ended unplayed, runs again, as a new client in a new browser, up to this many times. */
 const CRASH_RETRIES = 2;
 
 /**
@@ -218,10 +227,11 @@ async function againAfterCrash(client: string, attempt: (client: string) => Prom
     } catch (error) {
       const said = String(error);
       const crashed = said.includes('page crash');
-      if (!(crashed || said.includes(NO_ANSWER)) || retry === CRASH_RETRIES) throw error;
+      if (!(crashed || said.includes(NO_ANSWER) || said.includes(ENDED_UNPLAYED)) || retry === CRASH_RETRIES) throw error;
       // What it last showed, for a hang that keeps coming back.
       const lastReadings = said.split('\n').filter((line) => /^\d+ ms: /.test(line)).slice(-4);
-      console.warn([`${client}: the web process ${crashed ? 'crashed' : 'stopped answering'}; again in a new browser`, ...lastReadings].join('\n  '));
+      const what = crashed ? 'the web process crashed' : said.includes(ENDED_UNPLAYED) ? ENDED_UNPLAYED : 'the web process stopped answering';
+      console.warn([`${client}: ${what}; again in a new browser`, ...lastReadings].join('\n  '));
     }
   }
 }
