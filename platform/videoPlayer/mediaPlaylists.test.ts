@@ -74,8 +74,8 @@ describe("asking a channel's entry playlist ahead", () => {
     await playlists.learn(CHANNEL, Promise.resolve(early));
     // Relative to where the entry playlist came from in the end.
     expect(fetch.mock.calls.map(([address]) => address)).toEqual(['https://edge.test/ztv/chunklist_w1.m3u8']);
-    await expect(copies.take(PLAYABLE)).resolves.toEqual(early);
-    await expect(copies.take('https://edge.test/ztv/chunklist_w1.m3u8')).resolves.toMatchObject({ text: mediaPlaylist });
+    await expect(copies.take(PLAYABLE, {})).resolves.toEqual(early);
+    await expect(copies.take('https://edge.test/ztv/chunklist_w1.m3u8', {})).resolves.toMatchObject({ text: mediaPlaylist });
   });
 
   it('forgets the copies with the hint when the stream fails: the master may name a media playlist whose token has expired', async () => {
@@ -84,7 +84,7 @@ describe("asking a channel's entry playlist ahead", () => {
     const playlists = new MediaPlaylists(() => 100, copies);
     await playlists.learn(CHANNEL, Promise.resolve({ url: PLAYABLE, text: master('chunklist_w1.m3u8?token=old'), at: 50 }));
     playlists.forget(CHANNEL);
-    expect([copies.take(PLAYABLE), copies.take(`${MEDIA}?token=old`)]).toEqual([undefined, undefined]);
+    expect([copies.take(PLAYABLE, {}), copies.take(`${MEDIA}?token=old`, {})]).toEqual([undefined, undefined]);
   });
 
   it('leaves what hls.js parsed meanwhile; forgetting it brings back the entry playlist', async () => {

@@ -20,17 +20,20 @@ describe('a playlist copy', () => {
     expect(isFresh(answer(text, 1000), 1000 + age)).toBe(fresh);
   });
 
-  it('is handed out once, and not at all once stale or when the server did not answer', async () => {
+  it('is handed out once to each stream, and not at all once stale or when the server did not answer', async () => {
     let now = 0;
     const copies = new PlaylistCopies(() => now);
+    const [first, second] = [{}, {}];
     copies.keep(ENTRY, Promise.resolve(answer(media('2'))));
-    await expect(copies.take(ENTRY)).resolves.toEqual(answer(media('2')));
-    expect(copies.take(ENTRY)).toBeUndefined();
+    await expect(copies.take(ENTRY, first)).resolves.toEqual(answer(media('2')));
+    expect(copies.take(ENTRY, first)).toBeUndefined();
+    // The channel opened again at once: the copy is as fresh for its new stream.
+    await expect(copies.take(ENTRY, second)).resolves.toEqual(answer(media('2')));
     copies.keep(ENTRY, Promise.resolve(undefined));
-    await expect(copies.take(ENTRY)).resolves.toBeUndefined();
+    await expect(copies.take(ENTRY, first)).resolves.toBeUndefined();
     copies.keep(ENTRY, Promise.resolve(answer(media('2'))));
     now = 2000;
-    await expect(copies.take(ENTRY)).resolves.toBeUndefined();
+    await expect(copies.take(ENTRY, first)).resolves.toBeUndefined();
   });
 
   it('keeps the latest few addresses only: a low-latency stream reloads at a new one every part', async () => {
@@ -40,7 +43,7 @@ describe('a playlist copy', () => {
     // Kept again, an address counts as the newest: the next one to go is the one after it.
     copies.keep(reload(12), Promise.resolve(answer(media('2'))));
     copies.keep(reload(20), Promise.resolve(answer(media('2'))));
-    const kept = Array.from({ length: 21 }, (_, part) => copies.take(reload(part)) !== undefined);
+    const kept = Array.from({ length: 21 }, (_, part) => copies.take(reload(part), {}) !== undefined);
     expect(kept.flatMap((isKept, part) => (isKept ? [part] : []))).toEqual([12, 14, 15, 16, 17, 18, 19, 20]);
   });
 });

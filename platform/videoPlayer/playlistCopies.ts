@@ -43,19 +43,19 @@ export async function fetchPlaylist(address: string, signal?: AbortSignal): Prom
 
 /**
  * The channels' playlists as last answered, by address: asked ahead of the first opening, or a
- * stream's latest reload. The next hls.js instance to ask for one is answered from it while it is
+ * stream's latest reload. Each hls.js instance that asks for one is answered from it while it is
  * fresh, or waits for it if it is still on its way, and saves its round trip; every later request of
  * that instance goes to the server.
  */
 export class PlaylistCopies {
-  private readonly kept = new Map<string, { answer: Promise<PlaylistAnswer | undefined>; keptBy?: object }>();
+  private readonly kept = new Map<string, { answer: Promise<PlaylistAnswer | undefined>; keptBy?: object; takenBy: WeakSet<object> }>();
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
   /** `keptBy`: the stream that had this answer, which never takes it back for its own reload. */
   keep(address: string, answer: Promise<PlaylistAnswer | undefined>, keptBy?: object): void {
     this.kept.delete(address);
-    this.kept.set(address, { answer, keptBy });
+    this.kept.set(address, { answer, keptBy, takenBy: new WeakSet() });
     // A low-latency stream reloads at a new address every part, and a server may name its media
     // playlists with a new token every time: only the latest few answers are worth their memory.
     for (const oldest of this.kept.keys()) {
@@ -68,11 +68,15 @@ export class PlaylistCopies {
     this.kept.delete(address);
   }
 
-  /** The copy of `address` for the stream `askedBy`, once: undefined once it has gone stale or never came. */
-  take(address: string, askedBy?: object): Promise<PlaylistAnswer | undefined> | undefined {
+  /**
+   * The copy of `address` for the stream `askedBy`, once for each stream: a channel opened again
+   * right after its first opening starts from the same copy, and a stream's own reload never gets an
+   * answer it already had. Undefined once it has gone stale or never came.
+   */
+  take(address: string, askedBy: object): Promise<PlaylistAnswer | undefined> | undefined {
     const copy = this.kept.get(address);
-    if (!copy || (copy.keptBy !== undefined && copy.keptBy === askedBy)) return undefined;
-    this.kept.delete(address);
+    if (!copy || copy.keptBy === askedBy || copy.takenBy.has(askedBy)) return undefined;
+    copy.takenBy.add(askedBy);
     return copy.answer.then((answer) => (answer && isFresh(answer, this.now()) ? answer : undefined));
   }
 }
