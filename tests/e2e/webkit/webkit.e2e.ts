@@ -171,6 +171,11 @@ async function withPlayer(
     let cards: string[] = [];
     await expect.poll(async () => (cards = await browser.session.findAll('.channel-card')).length, { timeout: 15_000 }).toBe(2);
     expect(await browser.session.execute('return typeof window.MediaSource')).toBe(mse ? 'function' : 'undefined');
+    // The cards are the page's own from the first paint; the tap waits for the app to have taken the
+    // page over. On the element's own HLS, WebKitGTK's web process crashes about a second after a tap
+    // that lands before that (every time, with the app's script held back until after the tap); a tap
+    // before the code has run is the first paint's case, in Chromium.
+    await expect.poll(() => browser.session.execute<number>('return document.querySelector("ion-nav").getLength?.() ?? 0'), { timeout: 15_000 }).toBe(1);
     const tappedAt = Date.now();
     await browser.session.click(cards[card]);
     await run(player, tappedAt);
