@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { defineMenu, defineTouchRipple } from '../platform/ionicElements/index.ts';
 import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
+import { afterPaint } from '../platform/afterPaint.ts';
 import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
 import type { EarlyTaps } from '../platform/earlyTaps/index.ts';
 import { ignore } from '../platform/fireAndForget.ts';
@@ -47,8 +48,6 @@ export const channelUrls: readonly string[] = channels.map((channel) => channel.
 // taps. Its page is pushed once the code is there rather than suspended in the page, where a render
 // that React throws away would still have started a stream. A failed fetch is tried again by the next tap.
 const loadPlayerScreen = loadOnce(() => import('./player.tsx'));
-/** Runs `work` once the frame that the current render paints is on screen. */
-const afterPaint = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work, 0));
 /** Runs `work` once the page has loaded and the frame that the current render paints is on screen. */
 const afterLoadAndPaint = (work: () => void): void => {
   if (document.readyState === 'complete') afterPaint(work);

@@ -1,4 +1,5 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { afterPaint } from '../platform/afterPaint.ts';
 import { fetchCodeAhead } from '../platform/codeAhead/index.ts';
 import { takeEarlyTaps } from '../platform/earlyTaps/index.ts';
 import { setupIonic } from '../platform/ionicElements/index.ts';
@@ -24,12 +25,10 @@ export const appRoot = () => (
 export function main(): void {
   // After the frame that this start paints: asked before, the code would share the network with
   // what that frame shows.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      fetchCodeAhead('playerScreen');
-      fetchStreamCodeAhead();
-    }),
-  );
+  afterPaint(() => {
+    fetchCodeAhead('playerScreen');
+    fetchStreamCodeAhead();
+  });
   // Before React hears the cards: from here on, a tap is React's.
   replayEarlyTaps(takeEarlyTaps());
   // Ionic's elements take over their prerendered markup here, before React walks the page.
