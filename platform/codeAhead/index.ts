@@ -26,7 +26,9 @@ const linkFor = (file: string): HTMLLinkElement => {
  */
 export function fetchCodeAhead(name: CodeAheadName): void {
   whenNotSavingData(() => {
-    const files = (filesOf[name] ?? []).filter((file) => !asked.has(file));
+    // The page's first script may have preloaded them already, once the cards were on screen.
+    const preloaded = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href));
+    const files = (filesOf[name] ?? []).filter((file) => !asked.has(file) && !preloaded.has(new URL(file, import.meta.url).href));
     for (const file of files) asked.add(file);
     document.head.append(...files.map(linkFor));
   });

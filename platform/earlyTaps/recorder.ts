@@ -74,6 +74,8 @@ export function recordEarlyTaps({ cards, screenCode, streamCode, playlists = [],
       const link = document.createElement('link');
       link.rel = 'modulepreload';
       link.href = file;
+      // Marked as the app marks its own, which then asks for none of these again.
+      link.dataset.fetchedAhead = '';
       document.head.append(link);
     }
   };
