@@ -8,6 +8,7 @@ import { codeAheadModules } from './platform/codeAhead/modules.ts';
 // Read from this process's environment as the config loads; a malformed value has already stopped the build with one line.
 import { settings } from './settings/settings.ts';
 import { codeAhead } from './tools/build/codeAhead.ts';
+import { preactRenderer } from './tools/build/preactRenderer.ts';
 import { precompressedFiles } from './tools/build/precompressed.ts';
 import { prerenderHome } from './tools/build/prerender.ts';
 import { publicDotNames } from './tools/build/publicDotNames.ts';
@@ -37,6 +38,8 @@ export default defineConfig({
   // Relative asset paths: the same build runs from a web server's root and from the native apps' bundled folder.
   base: './',
   plugins: [
+    // The benchmark's reference pages are built with this configuration too, and stay on React.
+    preactRenderer(new URL('./bench/reference', import.meta.url).pathname),
     react(),
     firebaseWorkerSdk(),
     codeAhead(codeAheadModules),
@@ -70,5 +73,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['app/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'platform/**/*.test.{ts,tsx}', 'settings/**/*.test.ts', 'tools/**/*.test.ts', 'plugins/*/src/**/*.test.ts'],
     setupFiles: ['tests/unit/setup.ts'],
+    // Through the renderer's resolver, as the app's own code.
+    server: { deps: { inline: [/@testing-library\/react/] } },
   },
 });

@@ -42,6 +42,9 @@ const channels: readonly Channel[] = [
 /** Each card's channel's stream address, in the cards' order. */
 export const channelUrls: readonly string[] = channels.map((channel) => channel.url);
 
+/** Each card's picture, in the cards' order: the page preloads them from its head. */
+export const cardPictures: readonly string[] = channels.map((channel) => channel.image);
+
 // The player screen is not part of the home screen's start: its code, and the stream code, are
 // fetched as soon as the page has loaded and the home screen is on screen, well before a finger
 // lands on a card. Waiting for idle as well leaves a phone's CPU busy past the moment a quick user

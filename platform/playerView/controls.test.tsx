@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Profiler } from 'react';
+import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidControls } from './AndroidControls.tsx';
 import { FakeVideoController } from '../../tests/unit/fakeVideoController.ts';
@@ -24,9 +24,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 200, 20));
 });
+// The renderer's hook after each component it has drawn: where a test counts the controls' renders.
+const diffedBefore = options.diffed;
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  options.diffed = diffedBefore;
 });
 
 const flush = () => act(async () => undefined);
@@ -43,11 +46,11 @@ async function mount(look: Look, { ready = true, onCommit = () => {} } = {}) {
     await flush();
   }
   const Controls = controlsOf[look];
-  const view = render(
-    <Profiler id="controls" onRender={onCommit}>
-      <Controls controller={controller} />
-    </Profiler>,
-  );
+  options.diffed = (vnode) => {
+    onCommit();
+    diffedBefore?.(vnode);
+  };
+  const view = render(<Controls controller={controller} />);
   const root = view.container.querySelector<HTMLElement>('.ztv-controls')!;
   return { video, controller, root, hidden: () => root.classList.contains('ztv-controls-hidden') };
 }

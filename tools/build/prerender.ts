@@ -1,6 +1,6 @@
 /**
  * Writes the home screen into index.html as the page first shows it, so that its cards paint before
- * any script has run, as a native app's launch screen does. React's server renderer draws the app's
+ * any script has run, as a native app's launch screen does. The server renderer draws the app's
  * first render from the app's own code, built for Node with the page's settings and asset names;
  * Ionic's hydrate module then draws its own elements into that markup, as Ionic's server rendering
  * does: their shadow roots declared in the page, their styles inline, with the notes its elements
@@ -18,6 +18,7 @@ import react from '@vitejs/plugin-react';
 import { build, minifySync, type Plugin, type ResolvedConfig } from 'vite';
 import type { FirstScriptData } from '../../platform/earlyTaps/recorder.ts';
 import { moduleFiles } from './codeAhead.ts';
+import { preactRenderer } from './preactRenderer.ts';
 import { pageScriptsFile, scriptSource } from './pageScripts.ts';
 
 type PrerenderCode = typeof import('./prerenderEntry.ts');
@@ -25,7 +26,7 @@ type PrerenderCode = typeof import('./prerenderEntry.ts');
 interface Prerendered {
   /** The app's first render with Ionic's elements drawn into it. */
   markup: string;
-  /** What the page's head takes: the pictures' preloads that React writes, Ionic's styles for its elements without a shadow root. */
+  /** What the page's head takes: the pictures' preloads, Ionic's styles for its elements without a shadow root. */
   head: string;
   earlyTapScript: string;
   /** For the first script: the channels' entry playlists, and the stream worker's script. */
@@ -71,7 +72,7 @@ async function buildForNode(config: ResolvedConfig): Promise<PrerenderCode> {
       logLevel: 'warn',
       define: config.define,
       experimental: { renderBuiltUrl: config.experimental.renderBuiltUrl },
-      plugins: [react()],
+      plugins: [preactRenderer(), react()],
       // Everything in the one build, so that each build's prerender starts from fresh modules.
       ssr: { noExternal: true },
       build: { ssr: entryFile, outDir: folder, emptyOutDir: true, rolldownOptions: { output: { entryFileNames: 'prerender.mjs' } } },

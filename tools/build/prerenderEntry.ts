@@ -4,7 +4,7 @@
  */
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { renderToString } from 'react-dom/server';
-import { channelCardClass, channelUrls } from '../../app/home.tsx';
+import { cardPictures, channelCardClass, channelUrls } from '../../app/home.tsx';
 import { appRoot } from '../../app/main.tsx';
 import { nativeBannerPlugin } from '../../platform/ads/nativeBanner.ts';
 import { recordEarlyTaps } from '../../platform/earlyTaps/recorder.ts';
@@ -15,13 +15,12 @@ import { fetchPlaylist } from '../../platform/videoPlayer/playlistCopies.ts';
 export const nativePlugins: readonly string[] = [nativeBannerPlugin];
 
 /**
- * The app's first render: its root's markup, and what only a document's head can hold, which React
- * writes first (the preloads of the pictures). In the root those would be nodes the app has not.
+ * The app's first render: its root's markup, and for the document's head the preloads of the cards'
+ * pictures, which the browser then asks for before it has read the cards.
  */
 export function renderApp(): { head: string; root: string } {
-  const markup = renderToString(appRoot());
-  const head = /^(?:<link [^>]*>)*/.exec(markup)?.[0] ?? '';
-  return { head, root: markup.slice(head.length) };
+  const head = cardPictures.map((picture) => `<link rel="preload" as="image" href="${picture}"/>`).join('');
+  return { head, root: renderToString(appRoot()) };
 }
 
 /** The script of hls.js's transmuxing worker, as the page names it. */
