@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { followBackInputs } from './backInputs.ts';
 import { followKeys } from './keyArbiter.ts';
 import { OverlayHost } from './OverlayHost.tsx';
@@ -34,7 +34,8 @@ export function useNavigator(): Navigator {
 function pushPage(nav: HTMLIonNavElement, pageHistory: PageHistory | null, page: () => ReactElement): Dismiss {
   // Read before the push is queued: the pages below this one.
   const below = nav.getLength();
-  pageHistory?.pagePushed(nav.push(page));
+  const push = nav.push(page);
+  pageHistory?.pagePushed(push);
   return () =>
     void below.then(async (count) => {
       if ((await nav.getLength()) > count) await nav.popTo(count - 1);
@@ -76,7 +77,9 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     }),
     [],
   );
-  useEffect(() => {
+  // Before anything can push a page: a tap that the renderer hands over before its passive effects
+  // have run would push one that the history never hears of.
+  useLayoutEffect(() => {
     const nav = navElement.current;
     if (!nav) return undefined;
     const inputs = followBackInputs(nav, () => fullScreenBacks.current.at(-1));
