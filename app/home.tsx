@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { defineMenu, defineTouchRipple } from '../platform/ionicElements/index.ts';
-import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/index.ts';
+import { NativeBannerView, type AdValues, type NativeBannerDescription, type NativeBannerEventKind } from '../platform/ads/banner.ts';
 import { afterPaint } from '../platform/afterPaint.ts';
 import { savingData, whenNotSavingData } from '../platform/dataSaver/index.ts';
 import type { EarlyTaps } from '../platform/earlyTaps/index.ts';

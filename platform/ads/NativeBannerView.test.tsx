@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { AdRect, NativeBannerEventName } from '@zorvani/capacitor-audience-network';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeBannerDescription } from './index.ts';
+import type { NativeBannerDescription } from './banner.ts';
 
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, (event: unknown) => void>();
@@ -22,7 +22,7 @@ const plugin = vi.hoisted(() => {
 });
 vi.mock('@zorvani/capacitor-audience-network', () => ({ AudienceNetwork: plugin.AudienceNetwork }));
 
-const { NativeBannerView } = await import('./index.ts');
+const { NativeBannerView } = await import('./banner.ts');
 const { presentOverlay } = await import('../navigation/index.ts');
 
 // The dialogs a case opened, to close again.

@@ -1,5 +1,6 @@
 import { AudienceNetwork, type AdEvent, type InterstitialEventName } from '@zorvani/capacitor-audience-network';
 import { appInForeground, coverApp, type AppCover } from '../playbackSession/index.ts';
+import { succeeded } from './succeeded.ts';
 
 export type InterstitialEventKind = 'displayed' | 'dismissed' | 'error' | 'loaded' | 'clicked' | 'loggingImpression';
 export type NativeBannerEventKind = 'error' | 'loaded' | 'clicked' | 'loggingImpression' | 'mediaDownloaded';
@@ -28,16 +29,6 @@ const interstitialEvents: Record<InterstitialEventName, InterstitialEventKind> =
   interstitialClicked: 'clicked',
   interstitialLoggingImpression: 'loggingImpression',
 };
-
-/** Runs a plugin request and tells whether it succeeded; a throw, early or late, counts as no. */
-export async function succeeded(request: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await request();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * An interstitial is an activity of its own that the app starts over itself, and the playing channel

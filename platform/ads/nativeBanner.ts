@@ -5,7 +5,8 @@ import {
   type NativeBannerEvent,
   type NativeBannerEventName,
 } from '@zorvani/capacitor-audience-network';
-import { succeeded, type AdValues, type NativeBannerEventKind } from './adClient.ts';
+import type { AdValues, NativeBannerEventKind } from './adClient.ts';
+import { succeeded } from './succeeded.ts';
 
 /** What a native banner shows and who hears its events. Colours are 32-bit ARGB (0xFF2196F3). */
 export interface NativeBannerDescription {
