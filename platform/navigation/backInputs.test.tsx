@@ -1,4 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backInputs, type BackInput } from '../../tests/unit/backInputs.ts';
 
@@ -60,7 +61,8 @@ afterEach(async () => {
   dismissFullScreen = undefined;
   // The page transitions and history steps that follow run out before the next test starts.
   await waitFor(() => expect(document.body.textContent).not.toContain('full screen'));
-  await waitFor(() => expect(historyDepth()).toBe(pageCount() - 1));
+  // A test that took its app down leaves no page and the history at its start.
+  await waitFor(() => expect(historyDepth()).toBe(Math.max(pageCount() - 1, 0)));
   await settle();
 });
 
@@ -110,6 +112,24 @@ describe('back inputs, one layer at a time', () => {
     act(() => navigator!.pop());
     await waitFor(() => expect(historyDepth()).toBe(1));
     expect(pageCount()).toBe(2);
+  });
+});
+
+describe('a push', () => {
+  it('made as the app is first drawn, before its passive effects have run, opens the page with its history entry', async () => {
+    // Outside act, as in a browser: the renderer may leave its passive effects for after the next
+    // frame, and a tap on the first frame comes before them.
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    navigator = undefined;
+    root.render(<AppNavigator root={() => <Root />} />);
+    navigator!.push(() => <p>player</p>);
+    await waitFor(() => expect(pageCount()).toBe(2));
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    act(() => navigator!.pop());
+    await waitFor(() => expect([pageCount(), historyDepth()]).toEqual([1, 0]));
+    act(() => root.unmount());
+    container.remove();
   });
 });
 
