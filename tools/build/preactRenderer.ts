@@ -30,10 +30,14 @@ export function preactRenderer(keepReactUnder?: string): Plugin {
     configResolved(config) {
       keepsReact = keepReactUnder !== undefined && config.root.startsWith(keepReactUnder);
     },
-    resolveId(source, importer, options) {
+    async resolveId(source, importer, options) {
       const preact = PREACT_FOR[source];
       if (keepsReact || preact === undefined) return null;
-      return this.resolve(preact, importer, { ...options, skipSelf: true });
+      const resolved = await this.resolve(preact, importer, { ...options, skipSelf: true });
+      // Unresolved, the import would fall through to React's own package, which the benchmark keeps
+      // installed: a tree without Preact would build, and test, another app.
+      if (!resolved) this.error(`${preact} is not installed: the app renders with Preact (npm ci)`);
+      return resolved;
     },
   };
 }
