@@ -183,20 +183,23 @@ async function withPlayer(
     const hlsFetched = await browser.session.execute<number>('return performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/hlsStream-")).length');
     expect(hlsFetched > 0).toBe(mse);
   } catch (error) {
-    const endedUnplayed = player.readings.length > 0 && player.readings.every((reading) => reading.frames === 0) && player.readings.some((reading) => reading.detail.includes('ended=true'));
-    throw new Error(`${endedUnplayed ? `${ENDED_UNPLAYED}\n` : ''}${(error as Error).message}\n${player.timeline()}\n${browser.output()}`);
+    const endedAsOpened = player.readings.length > 0 && player.readings.every((reading) => reading.time < OPENING_MOMENT_S) && player.readings.some((reading) => reading.detail.includes('ended=true'));
+    throw new Error(`${endedAsOpened ? `${ENDED_AS_OPENED}\n` : ''}${(error as Error).message}\n${player.timeline()}\n${browser.output()}`);
   } finally {
     await browser.close();
   }
 }
 
 /**
- * The element's own HLS (GStreamer) now and then takes the live stream for a finished one of a
- * hundredth of a second as it opens: ended, no frame, and the same again after every reload in that
- * browser (in two runs of this file, both times as a case opened, before it had broken anything). The
- * iPhone's player does not; a case that meets it runs again in a new browser, as after a crash.
+ * The element's own HLS (GStreamer) now and then takes the live stream for a finished one of a few
+ * hundredths of a second as it opens: ended, its clock stopped there, and the same again after every
+ * reload in that browser (seen as a case opened, before it had broken anything; once it went on
+ * counting frames with its clock stopped). The iPhone's player does not; a case that meets it runs
+ * again in a new browser, as after a crash.
  */
-const ENDED_UNPLAYED = 'the element ended the live stream before its first frame';
+const ENDED_AS_OPENED = 'the element ended the live stream as it opened';
+/** Below this its clock has not left the stream's first moment: a stream that played and then ended is past it. */
+const OPENING_MOMENT_S = 1;
 
 /**
  * Browsers at once: each WebKit decodes its stream in software, and more of them than this on an
@@ -217,7 +220,7 @@ async function withBrowserSlot(run: () => Promise<void>): Promise<void> {
   }
 }
 
-/** A case whose web process crashed or hung, or whose element ended unplayed, runs again, as a new client in a new browser, up to this many times. */
+/** A case whose web process crashed or hung, or whose element ended the stream as it opened, runs again, as a new client in a new browser, up to this many times. */
 const CRASH_RETRIES = 2;
 
 /**
@@ -232,10 +235,10 @@ async function againAfterCrash(client: string, attempt: (client: string) => Prom
     } catch (error) {
       const said = String(error);
       const crashed = said.includes('page crash');
-      if (!(crashed || said.includes(NO_ANSWER) || said.includes(ENDED_UNPLAYED)) || retry === CRASH_RETRIES) throw error;
+      if (!(crashed || said.includes(NO_ANSWER) || said.includes(ENDED_AS_OPENED)) || retry === CRASH_RETRIES) throw error;
       // What it last showed, for a hang that keeps coming back.
       const lastReadings = said.split('\n').filter((line) => /^\d+ ms: /.test(line)).slice(-4);
-      const what = crashed ? 'the web process crashed' : said.includes(ENDED_UNPLAYED) ? ENDED_UNPLAYED : 'the web process stopped answering';
+      const what = crashed ? 'the web process crashed' : said.includes(ENDED_AS_OPENED) ? ENDED_AS_OPENED : 'the web process stopped answering';
       console.warn([`${client}: ${what}; again in a new browser`, ...lastReadings].join('\n  '));
     }
   }
