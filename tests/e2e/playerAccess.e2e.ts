@@ -273,9 +273,11 @@ describe('on live channels', () => {
 
       await page.goBack();
       await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
-      expect(
-        await page.evaluate(() => ({ metadata: navigator.mediaSession.metadata, handlers: Object.values(window.__mediaActions).filter(Boolean).length })),
-      ).toEqual({ metadata: null, handlers: 0 });
+      // The page leaves the document first; the player it held is taken down by the render that
+      // follows, which on a busy machine comes a task or two later.
+      await expect
+        .poll(() => page.evaluate(() => ({ metadata: navigator.mediaSession.metadata, handlers: Object.values(window.__mediaActions).filter(Boolean).length })))
+        .toEqual({ metadata: null, handlers: 0 });
     });
 
     it('a video kept in Picture-in-Picture plays on while the page is hidden, and pauses when it leaves that window', async () => {
