@@ -149,8 +149,14 @@ interface CaptionPlace {
 
 /** Where the captions are in the topmost player box, against its bottom bar. */
 const captionPlace = (page: Page): Promise<CaptionPlace | undefined> =>
-  topControls(page).evaluate((controls) => {
+  topControls(page).evaluate(async (controls) => {
     const box = controls.closest('.ztv-player-box');
+    // The captions glide to their place as the bars come and go: read them where they come to rest,
+    // however late the page's render set the bars' class.
+    const gliding = box?.querySelector('.ztv-captions');
+    for (let moving = gliding?.getAnimations() ?? []; moving.length > 0; moving = gliding?.getAnimations() ?? []) {
+      await Promise.allSettled(moving.map((animation) => animation.finished));
+    }
     const captions = box?.querySelector('.ztv-captions-window')?.getBoundingClientRect();
     const bar = controls.querySelector('.ztv-ios-bottom, .ztv-android-bar')?.getBoundingClientRect();
     if (!captions || !bar) return undefined;
@@ -164,8 +170,6 @@ async function placeWhile(page: Page, up: boolean, expect: ExpectStatic): Promis
     .poll(
       async () => {
         if (up) await showControls(page);
-        // The captions move with the bars' fade.
-        await sleep(400);
         place = await captionPlace(page);
         return place?.controlsUp === up;
       },
