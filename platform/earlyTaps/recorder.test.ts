@@ -30,6 +30,9 @@ const tap = (target: Element) => {
   (target as HTMLElement).click();
 };
 const fetchedAhead = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
+const workerFetchedAhead = () => document.head.querySelectorAll('link[rel="prefetch"][href="/assets/hls.worker-1.js"]').length;
+/** Lets the page's script go on as far as it can without the network. */
+const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('the page noting taps on the cards before the app runs', () => {
   it.for<{ name: string; input: () => void; noted: EarlyTaps }>([
@@ -71,7 +74,7 @@ describe('the page noting taps on the cards before the app runs', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(fetchedAhead()).toEqual([]);
       decoded();
-      await vi.waitFor(() => expect(fetchedAhead()).toEqual([...code.screenCode, ...code.streamCode]));
+      await vi.waitFor(() => expect(fetchedAhead()).toEqual([...code.streamCode, ...code.screenCode]));
     } finally {
       delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
     }
@@ -84,12 +87,12 @@ describe('the page noting taps on the cards before the app runs', () => {
       mediaSource: true,
       saveData: false,
       input: () => [card(0), card(1)].forEach(tap),
-      fetched: [...code.screenCode, ...code.streamCode],
+      fetched: [...code.streamCode, ...code.screenCode],
       playlistsAsked: asked,
     },
     { name: 'where the browser plays HLS itself, no hls.js and no playlists', mediaSource: false, saveData: false, input: () => tap(card(0)), fetched: code.screenCode, playlistsAsked: [] },
     { name: 'saving data, neither the start nor a finger down fetches anything', mediaSource: true, saveData: true, input: () => fire(card(0), 'pointerdown'), fetched: [], playlistsAsked: [] },
-    { name: 'saving data, the tap fetches what it needs', mediaSource: true, saveData: true, input: () => tap(card(0)), fetched: [...code.screenCode, ...code.streamCode], playlistsAsked: [] },
+    { name: 'saving data, the tap fetches what it needs', mediaSource: true, saveData: true, input: () => tap(card(0)), fetched: [...code.streamCode, ...code.screenCode], playlistsAsked: [] },
   ])('$name', async ({ mediaSource, saveData, input, fetched, playlistsAsked }) => {
     // The page's script starts again under this browser's conditions.
     takeEarlyTaps();
@@ -100,12 +103,49 @@ describe('the page noting taps on the cards before the app runs', () => {
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { connection: { saveData } }));
     recordEarlyTaps({ cards: '.channel-card', fetchPlaylist, playlists, streamWorker: '/assets/hls.worker-1.js', ...code });
     input();
+    await settled();
     expect(fetchedAhead()).toEqual(fetched);
     expect(fetchPlaylist.mock.calls.map(([url]) => url)).toEqual(playlistsAsked);
     // The worker's script goes with the playlists: where they are not asked, no worker will run soon.
-    expect(document.head.querySelectorAll('link[rel="prefetch"][href="/assets/hls.worker-1.js"]').length).toBe(playlistsAsked.length > 0 ? 1 : 0);
+    expect(workerFetchedAhead()).toBe(playlistsAsked.length > 0 ? 1 : 0);
     // Handed over in the cards' order, as the answers come.
     const { playlists: answers = [] } = takeEarlyTaps();
     expect(await Promise.all(answers)).toEqual(playlistsAsked.map((url) => ({ url, text: '#EXTM3U', at: 1 })));
+  });
+
+  describe('the code an opening runs, fetched in the order it runs', () => {
+    const linkTo = (file: string) => document.head.querySelector<HTMLLinkElement>(`link[href="${file}"]`)!;
+    beforeEach(() => {
+      takeEarlyTaps();
+      document.head.innerHTML = '';
+      vi.stubGlobal('MediaSource', class {});
+      // As a browser that says when each file is in.
+      vi.spyOn(DOMTokenList.prototype, 'supports').mockReturnValue(true);
+      recordEarlyTaps({ cards: '.channel-card', fetchPlaylist, playlists, streamWorker: '/assets/hls.worker-1.js', ...code });
+    });
+
+    it.for([
+      { name: 'in', end: 'load' },
+      { name: 'failed', end: 'error' },
+    ])('hls.js first, the screen once it is $name, the worker last', async ({ end }) => {
+      tap(card(0));
+      await settled();
+      expect(fetchedAhead()).toEqual(code.streamCode);
+      linkTo(code.streamCode[0]).dispatchEvent(new Event(end));
+      await settled();
+      expect(fetchedAhead()).toEqual([...code.streamCode, ...code.screenCode]);
+      linkTo(code.screenCode[0]).dispatchEvent(new Event('load'));
+      await settled();
+      expect(workerFetchedAhead()).toBe(0);
+      linkTo(code.screenCode[1]).dispatchEvent(new Event(end));
+      await settled();
+      expect(workerFetchedAhead()).toBe(1);
+    });
+
+    it('an app that takes over before the script asked for any code still finds the worker fetched ahead, and no code', () => {
+      takeEarlyTaps();
+      expect(workerFetchedAhead()).toBe(1);
+      expect(fetchedAhead()).toEqual([]);
+    });
   });
 });

@@ -66,21 +66,37 @@ export function recordEarlyTaps({ cards, screenCode, streamCode, playlists = [],
       const decoded = pictures.map((picture) => Promise.resolve(picture.decode?.()).catch(() => undefined));
       void Promise.all(decoded).then(() => requestAnimationFrame(() => setTimeout(work)));
     });
+  // Into the module map, or for the worker the HTTP cache, before anything runs it; settles once it is
+  // in, or at once where the browser does not know the kind of link and so will never say.
+  const fetchAhead = (file: string, rel: 'modulepreload' | 'prefetch'): Promise<void> => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.href = file;
+    // Marked as the app marks its own, which then asks for none of these again.
+    link.dataset.fetchedAhead = '';
+    const arrived = link.relList.supports(rel) ? new Promise<void>((settle) => (link.onload = link.onerror = () => settle())) : undefined;
+    document.head.append(link);
+    return arrived ?? Promise.resolve();
+  };
+  const fetchAllAhead = (files: readonly string[]) => Promise.all(files.map((file) => fetchAhead(file, 'modulepreload')));
+  // Saving data, a touch that may end in no tap fetches nothing, as in the app.
+  const savingData = () => (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+  // The worker goes with the playlists: where they are not asked, no worker will run soon.
+  let workerAsked = streamWorker === undefined || savingData() || playsHlsNatively();
+  const askWorker = () => {
+    if (workerAsked) return;
+    workerAsked = true;
+    void fetchAhead(streamWorker!, 'prefetch');
+  };
   let codeAsked = false;
+  // One after the other, in the order an opening needs them, since a phone's link is shared among
+  // the files on their way: hls.js, which the press starts the stream with; the screen, which the
+  // tap draws after it; the worker, which runs once the stream's first segment is in.
   const askOpeningCode = () => {
     if (codeAsked) return;
     codeAsked = true;
-    for (const file of playsHlsNatively() ? screenCode : [...screenCode, ...streamCode]) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = file;
-      // Marked as the app marks its own, which then asks for none of these again.
-      link.dataset.fetchedAhead = '';
-      document.head.append(link);
-    }
+    void (playsHlsNatively() ? Promise.resolve([]) : fetchAllAhead(streamCode)).then(() => fetchAllAhead(screenCode)).then(askWorker);
   };
-  // Saving data, a touch that may end in no tap fetches nothing, as in the app.
-  const savingData = () => (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
   const listeners: Record<string, (event: Event) => void> = {
     pointerdown(event) {
       const card = cardOf(event);
@@ -105,25 +121,18 @@ export function recordEarlyTaps({ cards, screenCode, streamCode, playlists = [],
   // The cards need no code to paint, so the code a tap will need shares the network with nothing the
   // page waits for once their pictures are on screen: fetched then, it is there when the app's own
   // start would only begin to ask for it, and a touch asks for it at once. The playlists, which the
-  // app would ask once it runs and a quick tap's opening asks first, and the worker's script, which
-  // that opening would otherwise wait for, are asked now; the element's own HLS needs neither.
+  // app would ask once it runs and a quick tap's opening asks first, are asked now; the element's
+  // own HLS needs none.
   if (!savingData()) {
     afterCardsPainted(askOpeningCode);
-    if (!playsHlsNatively()) {
-      if (playlists.length > 0) noted.playlists = playlists.map((address) => fetchPlaylist(new URL(address, document.baseURI).href));
-      if (streamWorker) {
-        // Into the HTTP cache, behind everything the page asks for itself: the home screen never runs it.
-        const link = document.createElement('link');
-        link.rel = 'prefetch';
-        link.href = streamWorker;
-        link.dataset.fetchedAhead = '';
-        document.head.append(link);
-      }
+    if (!playsHlsNatively() && playlists.length > 0) {
+      noted.playlists = playlists.map((address) => fetchPlaylist(new URL(address, document.baseURI).href));
     }
   }
   window.ztvTakeEarlyTaps = () => {
     for (const [type, listener] of Object.entries(listeners)) document.removeEventListener(type, listener, true);
-    // From here the app asks for its code itself.
+    // From here the app asks for its code itself, but never for the worker's script.
+    if (!codeAsked) askWorker();
     codeAsked = true;
     delete window.ztvTakeEarlyTaps;
     return noted;
